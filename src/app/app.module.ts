@@ -1,0 +1,26 @@
+import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { NgModule, provideZonelessChangeDetection } from '@angular/core';
+import { BrowserModule } from '@angular/platform-browser';
+import { provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular';
+import { AppRoot } from './core/app-root';
+import { CoreModule } from './core/core.module';
+import { providePlatformFacilities } from './core/platform/platform.providers';
+import { KeyValueStore } from './core/storage/key-value-store';
+import { HomeModule } from './home/home.module';
+
+/** The composition root: every service exists once, installed in the order of these units. */
+@NgModule({
+  imports: [BrowserModule, CoreModule, HomeModule],
+  providers: [
+    provideZonelessChangeDetection(),
+    provideIonicAngular({ mode: 'ios', backButtonText: '', backButtonIcon: 'arrow-back-outline', useSetInputAPI: true }),
+    ...providePlatformFacilities(),
+    KeyValueStore,
+    // All navigation goes through the navigation stack; the router only has to exist.
+    provideRouter([]),
+    provideHttpClient(withInterceptorsFromDi()),
+  ],
+  bootstrap: [AppRoot],
+})
+export class AppModule {}

@@ -1,0 +1,13 @@
+import { NgModule } from '@angular/core';
+import { AuthModule } from './auth/auth.module';
+import { ConfigModule } from './config/config.module';
+import { DeviceModule } from './device/device.module';
+import { ApiModule } from './http/api.module';
+import { I18nModule } from './i18n/i18n.module';
+import { LoggerModule } from './logger/logger.module';
+
+/** The app's core services, installed in this order (it fixes the order of the HTTP interceptors). */
+@NgModule({
+  imports: [LoggerModule, DeviceModule, ConfigModule, ApiModule, I18nModule, AuthModule],
+})
+export class CoreModule {}

@@ -1,0 +1,17 @@
+import { Injectable } from '@angular/core';
+import { BehaviorSubject, type Observable } from 'rxjs';
+
+/** An app-wide message stream; its current message starts as the empty text. */
+@Injectable()
+export class MessageBus {
+  private readonly _messages = new BehaviorSubject<string>('');
+
+  publish(message: string): void {
+    this._messages.next(message);
+  }
+
+  /** The current message at once, then each new one. */
+  getMsgEvent(): Observable<string> {
+    return this._messages.asObservable();
+  }
+}

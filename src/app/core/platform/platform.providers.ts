@@ -1,0 +1,9 @@
+import type { Provider } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { desktopProviders } from './desktop/desktop.providers';
+import { shellProviders } from './shell/shell.providers';
+
+/** The platform facilities, chosen once when the app is composed: the shell's inside the phone shell, else the browser's. */
+export function providePlatformFacilities(): Provider[] {
+  return Capacitor.isNativePlatform() ? shellProviders : desktopProviders;
+}

@@ -1,0 +1,77 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular';
+import { ConfigService } from './config/config.service';
+import { DeviceService } from './device/device.service';
+import { ApiService } from './http/api.service';
+import { LoggerService } from './logger/logger.service';
+
+/** The start screen: runs the start sequence and shows why it stopped, if it did. */
+@Component({
+  selector: 'app-starter',
+  imports: [IonContent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-content>
+      <p class="status" role="status">{{ status() }}</p>
+    </ion-content>
+  `,
+  styles: `
+    ion-content::part(scroll) {
+      display: flex;
+      align-items: center;
+      justify-content: center;
+    }
+    .status {
+      margin: 0 24px;
+      text-align: center;
+      font-size: 1.1rem;
+    }
+  `,
+})
+export class StarterPage {
+  // Creating the page creates the configuration service, which begins loading at once.
+  private readonly _config = inject(ConfigService);
+  private readonly _logger = inject(LoggerService);
+  private readonly _api = inject(ApiService);
+  private readonly _device = inject(DeviceService);
+  private _splashHidden = false;
+
+  /** The text shown on the start screen; shown as it is, never translated. */
+  protected readonly status = signal('');
+
+  ionViewDidEnter(): Promise<void> {
+    return this.start();
+  }
+
+  /** The start sequence; each step waits for the one before, and a failure ends it on this screen. */
+  async start(): Promise<void> {
+    try {
+      const config = await this._config.initCompleted;
+      this._logger.changeLevel(config.loggerLevel);
+      this._api.init(config.backend);
+    } catch (failure) {
+      this._logger.debug('[StarterPage] start failed', failure);
+      this.status.set(statusText(failure));
+      this._hideSplashscreen();
+    }
+  }
+
+  /** The splash screen is hidden once per launch, whichever way the start ends. */
+  private _hideSplashscreen(): void {
+    if (!this._splashHidden) {
+      this._splashHidden = true;
+      void this._device.hideSplashscreen();
+    }
+  }
+}
+
+/** What the start screen shows for a failure: its message, or the failure itself when it is a bare text. */
+function statusText(failure: unknown): string {
+  if (typeof failure === 'string') {
+    return failure;
+  }
+  if (typeof failure === 'object' && failure !== null && 'message' in failure) {
+    return String((failure as { message: unknown }).message ?? '');
+  }
+  return '';
+}
