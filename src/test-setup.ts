@@ -1,8 +1,8 @@
-// jsdom lacks IntersectionObserver, which Ionic's date picker expects.
+// jsdom lacks IntersectionObserver, which Ionic's date picker expects; nothing is ever observed in tests.
 class IntersectionObserverStub {
-  observe(): void {}
-  unobserve(): void {}
-  disconnect(): void {}
+  readonly observe = (): undefined => undefined;
+  readonly unobserve = (): undefined => undefined;
+  readonly disconnect = (): undefined => undefined;
   takeRecords(): [] {
     return [];
   }

@@ -36,7 +36,7 @@ export class KeyValueStore {
     try {
       return Promise.resolve(access());
     } catch (error) {
-      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+      return Promise.reject(error as Error);
     }
   }
 }

@@ -1,0 +1,61 @@
+import { TestBed } from '@angular/core/testing';
+import { AppError } from './app-error';
+import { AppConfig } from './config/app-config';
+import { ConfigService } from './config/config.service';
+import { DeviceService } from './device/device.service';
+import { ApiService } from './http/api.service';
+import { LoggerService } from './logger/logger.service';
+import { StarterPage } from './starter.page';
+
+function setUp(initCompleted: Promise<AppConfig>) {
+  initCompleted.catch(() => undefined);
+  const device = { hideSplashscreen: vi.fn(() => Promise.resolve()) };
+  const logger = { changeLevel: vi.fn(), debug: vi.fn() };
+  const api = new ApiService();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: ConfigService, useValue: { initCompleted } },
+      { provide: DeviceService, useValue: device },
+      { provide: LoggerService, useValue: logger },
+      { provide: ApiService, useValue: api },
+    ],
+  });
+  const fixture = TestBed.createComponent(StarterPage);
+  const status = () => (fixture.nativeElement as HTMLElement).querySelector('.status')?.textContent?.trim();
+  return { fixture, page: fixture.componentInstance, device, logger, api, status };
+}
+
+describe('StarterPage', () => {
+  it('applies the log level and the backend of the configuration', async () => {
+    const config = new AppConfig({
+      backend: { baseUrl: 'http://backend/', api: [] },
+      configCustomProperties: {},
+      loggerLevel: 'WARN',
+    });
+    const { page, fixture, logger, api, device, status } = setUp(Promise.resolve(config));
+    await page.ionViewDidEnter();
+    fixture.detectChanges();
+    expect(logger.changeLevel).toHaveBeenCalledWith('WARN');
+    expect(api.getBaseUrl()).toBe('http://backend/');
+    expect(status()).toBe('');
+    expect(device.hideSplashscreen).not.toHaveBeenCalled();
+  });
+
+  const failures: [string, unknown, string][] = [
+    ['an AppError', new AppError('DEVICE_OFFLINE'), 'DEVICE_OFFLINE'],
+    ['a bare text', 'Http failure response: 404 Not Found', 'Http failure response: 404 Not Found'],
+    ['a value without message', 42, ''],
+  ];
+  for (const [what, reason, shown] of failures) {
+    it(`shows ${what} unchanged on the start screen and hides the splash screen once`, async () => {
+      const { page, fixture, logger, device, status } = setUp(Promise.reject(reason as Error));
+      await page.start();
+      await page.start();
+      fixture.detectChanges();
+      expect(status()).toBe(shown);
+      expect(logger.changeLevel).not.toHaveBeenCalled();
+      expect(logger.debug).toHaveBeenCalledWith('[StarterPage] start failed', reason);
+      expect(device.hideSplashscreen).toHaveBeenCalledTimes(1);
+    });
+  }
+});
