@@ -14,7 +14,12 @@ import { HomeModule } from './home/home.module';
   imports: [BrowserModule, CoreModule, HomeModule],
   providers: [
     provideZonelessChangeDetection(),
-    provideIonicAngular({ mode: 'ios', backButtonText: '', backButtonIcon: 'arrow-back-outline', useSetInputAPI: true }),
+    provideIonicAngular({
+      mode: 'ios',
+      backButtonText: '',
+      backButtonIcon: 'arrow-back-outline',
+      useSetInputAPI: true,
+    }),
     ...providePlatformFacilities(),
     KeyValueStore,
     // All navigation goes through the navigation stack; the router only has to exist.

@@ -1,4 +1,11 @@
-import { type AfterViewInit, ChangeDetectionStrategy, Component, inject, signal, type Type } from '@angular/core';
+import {
+  type AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  signal,
+  type Type,
+} from '@angular/core';
 import { IonApp, IonNav, IonSplitPane } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBackOutline } from 'ionicons/icons';

@@ -1,4 +1,9 @@
-import { createEnvironmentInjector, EnvironmentInjector, importProvidersFrom, type Type } from '@angular/core';
+import {
+  createEnvironmentInjector,
+  EnvironmentInjector,
+  importProvidersFrom,
+  type Type,
+} from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AppError } from './app-error';
 import { AuthModule } from './auth/auth.module';
@@ -8,8 +13,16 @@ import { I18nModule } from './i18n/i18n.module';
 import { LoggerModule } from './logger/logger.module';
 
 const guarded: { module: Type<unknown>; kind: 'AppError' | 'Error'; message: string }[] = [
-  { module: LoggerModule, kind: 'Error', message: 'LoggerModule is already loaded. Import it in the AppModule only' },
-  { module: DeviceModule, kind: 'AppError', message: 'DeviceModule is already loaded. Import it in the AppModule only' },
+  {
+    module: LoggerModule,
+    kind: 'Error',
+    message: 'LoggerModule is already loaded. Import it in the AppModule only',
+  },
+  {
+    module: DeviceModule,
+    kind: 'AppError',
+    message: 'DeviceModule is already loaded. Import it in the AppModule only',
+  },
   { module: ConfigModule, kind: 'AppError', message: 'ConfigModule is already loaded' },
   { module: I18nModule, kind: 'AppError', message: 'I18nModule is already loaded' },
   { module: AuthModule, kind: 'Error', message: 'AuthModule is already loaded' },

@@ -26,9 +26,13 @@ export class AppConfig {
     if (!isRecord(document as unknown)) {
       throw new TypeError('Configurazione non valida: il documento non è un oggetto');
     }
-    this.versioning = Array.isArray(document['versioning']) ? (document['versioning'] as VersioningEntry[]) : [];
+    this.versioning = Array.isArray(document['versioning'])
+      ? (document['versioning'] as VersioningEntry[])
+      : [];
     this.backend = new Backend(document['backend'] as BackendSection);
-    this.configCustomProperties = new ConfigCustomProperties(document['configCustomProperties'] as JsonRecord);
+    this.configCustomProperties = new ConfigCustomProperties(
+      document['configCustomProperties'] as JsonRecord,
+    );
     this.loggerLevel = (document['loggerLevel'] as string) || 'ERROR';
     this.devMode = Boolean(document['devMode']);
     this.lastModified = (document['lastModified'] as string) || null;

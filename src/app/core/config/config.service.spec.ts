@@ -1,5 +1,9 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  provideHttpClientTesting,
+  type TestRequest,
+} from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AppError } from '../app-error';
 import { DeviceService } from '../device/device.service';
@@ -110,7 +114,12 @@ describe('ConfigService', () => {
       options: { config: { backend: { api: [{ url: 'x' }] }, configCustomProperties: {} } },
     });
     const config = await service.initCompleted;
-    expect(config).toMatchObject({ versioning: [], loggerLevel: 'ERROR', devMode: false, lastModified: null });
+    expect(config).toMatchObject({
+      versioning: [],
+      loggerLevel: 'ERROR',
+      devMode: false,
+      lastModified: null,
+    });
     expect(config.backend.environment).toBe('PROD');
     expect(config.backend.api[0]).toMatchObject({ name: '', method: 'GET', timeout: 30000 });
     expect(config.backend.api[0].headers.get('content-type')).toBe('application/json; charset=UTF-8');

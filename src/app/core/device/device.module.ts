@@ -17,6 +17,9 @@ const deviceOptions: DeviceOptions = {
 })
 export class DeviceModule {
   constructor() {
-    guardInstallOnce(DeviceModule, () => new AppError('DeviceModule is already loaded. Import it in the AppModule only'));
+    guardInstallOnce(
+      DeviceModule,
+      () => new AppError('DeviceModule is already loaded. Import it in the AppModule only'),
+    );
   }
 }

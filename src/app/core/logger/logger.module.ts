@@ -5,6 +5,9 @@ import { LoggerService } from './logger.service';
 @NgModule({ providers: [LoggerService] })
 export class LoggerModule {
   constructor() {
-    guardInstallOnce(LoggerModule, () => new Error('LoggerModule is already loaded. Import it in the AppModule only'));
+    guardInstallOnce(
+      LoggerModule,
+      () => new Error('LoggerModule is already loaded. Import it in the AppModule only'),
+    );
   }
 }

@@ -1,5 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { DEVELOPER_CONSOLE, type BrowserFamily, type ConsoleChannel, type DeveloperConsole } from '../platform/developer-console';
+import {
+  DEVELOPER_CONSOLE,
+  type BrowserFamily,
+  type ConsoleChannel,
+  type DeveloperConsole,
+} from '../platform/developer-console';
 import { PLATFORM_FLAGS } from '../platform/platform-flags';
 import { LogLevel } from './log-level';
 import { LOGGER_OPTIONS, type LoggerOptions } from './logger-options';
@@ -54,7 +59,9 @@ describe('LoggerService', () => {
       it(`changeLevel(${JSON.stringify(level)}) prints ${printed.join(', ')}`, () => {
         const { logger, console } = setUp();
         logger.changeLevel(level);
-        expect(console.lines).toEqual([{ channel: 'log', values: [`Logger is active with level <${line}>`] }]);
+        expect(console.lines).toEqual([
+          { channel: 'log', values: [`Logger is active with level <${line}>`] },
+        ]);
         expect(printedMethods(logger, console)).toEqual(printed);
       });
     }
@@ -93,7 +100,11 @@ describe('LoggerService', () => {
       const { logger } = setUp({ shell: true });
       const circular: Record<string, unknown> = {};
       circular['self'] = circular;
-      expect([logger.parseArg(circular), logger.parseArg({ x: 1 }), logger.parseArg(5)]).toEqual(['', '{"x":1}', '5']);
+      expect([logger.parseArg(circular), logger.parseArg({ x: 1 }), logger.parseArg(5)]).toEqual([
+        '',
+        '{"x":1}',
+        '5',
+      ]);
     });
   });
 
@@ -114,9 +125,21 @@ describe('LoggerService', () => {
     });
 
     const frames: { family: 'chrome' | 'firefox'; frame: string; location: string }[] = [
-      { family: 'chrome', frame: '    at HomePage.load (http://localhost/main.js:10:5)', location: 'http://localhost/main.js:10:5' },
-      { family: 'chrome', frame: '    at http://localhost/main.js:10:5', location: 'http://localhost/main.js:10:5' },
-      { family: 'firefox', frame: 'load@http://localhost/main.js:10:5', location: 'http://localhost/main.js:10:5' },
+      {
+        family: 'chrome',
+        frame: '    at HomePage.load (http://localhost/main.js:10:5)',
+        location: 'http://localhost/main.js:10:5',
+      },
+      {
+        family: 'chrome',
+        frame: '    at http://localhost/main.js:10:5',
+        location: 'http://localhost/main.js:10:5',
+      },
+      {
+        family: 'firefox',
+        frame: 'load@http://localhost/main.js:10:5',
+        location: 'http://localhost/main.js:10:5',
+      },
     ];
     for (const { family, frame, location } of frames) {
       it(`reads ${JSON.stringify(frame)} in ${family}`, () => {

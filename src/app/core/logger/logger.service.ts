@@ -15,7 +15,9 @@ export class LoggerService {
   private readonly _console = inject(DEVELOPER_CONSOLE);
   private readonly _shellForm = inject(PLATFORM_FLAGS).isPhoneShell();
   private readonly _browserFamily = this._console.browserFamily();
-  private readonly _overrideLogLevel = overrideFrom(inject(LOGGER_OPTIONS, { optional: true })?.overrideLevel);
+  private readonly _overrideLogLevel = overrideFrom(
+    inject(LOGGER_OPTIONS, { optional: true })?.overrideLevel,
+  );
   private _logLevel = this._overrideLogLevel ?? LogLevel.DEBUG;
 
   get logLevel(): LogLevel {
@@ -70,7 +72,10 @@ export class LoggerService {
 
   private _print(method: LogMethod, values: unknown[]): void {
     if (this._shellForm) {
-      this._console.write('log', `${method.toUpperCase()}: ${values.map((value) => this.parseArg(value)).join(', ')}`);
+      this._console.write(
+        'log',
+        `${method.toUpperCase()}: ${values.map((value) => this.parseArg(value)).join(', ')}`,
+      );
       return;
     }
     // Taken here, so that the fourth line of the trace is the frame of the code that called error/warn/info/debug.

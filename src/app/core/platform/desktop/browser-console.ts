@@ -7,7 +7,10 @@ export class BrowserConsole implements DeveloperConsole {
   }
 
   browserFamily(): BrowserFamily {
-    const scope = globalThis as { InstallTrigger?: unknown; chrome?: { webstore?: unknown; runtime?: unknown } };
+    const scope = globalThis as {
+      InstallTrigger?: unknown;
+      chrome?: { webstore?: unknown; runtime?: unknown };
+    };
     if (scope.InstallTrigger !== undefined) {
       return 'firefox';
     }

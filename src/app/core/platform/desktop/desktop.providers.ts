@@ -7,7 +7,12 @@ import { SPLASH_SCREEN } from '../splash-screen';
 import { WEB_STORAGE } from '../web-storage';
 import { BrowserConsole } from './browser-console';
 import { BrowserLocalStorage } from './browser-local-storage';
-import { DesktopNetwork, DesktopPlatformFlags, DesktopPlatformReady, DesktopSplashScreen } from './desktop-platform';
+import {
+  DesktopNetwork,
+  DesktopPlatformFlags,
+  DesktopPlatformReady,
+  DesktopSplashScreen,
+} from './desktop-platform';
 
 /** The facilities of a desktop browser. */
 export const desktopProviders: Provider[] = [

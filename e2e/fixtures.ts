@@ -1,0 +1,47 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import { buildServer } from '../server/src/app';
+import { loadSettings } from '../server/src/settings';
+
+interface LocalServer {
+  /** The app's address, e.g. http://localhost:43121 */
+  url: string;
+}
+
+interface PageFixtures {
+  /** Console lines of the page, in order. */
+  consoleLines: string[];
+}
+
+/** Every worker runs its own local server on a free port, serving the end-to-end build. */
+export const test = base.extend<PageFixtures, { server: LocalServer }>({
+  server: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const app = buildServer(loadSettings({ APP_DIR: resolve('dist/e2e/browser'), PORT: '0' }));
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = app.server.address() as AddressInfo;
+      await use({ url: `http://localhost:${port}` });
+      await app.close();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ server }, use) => use(server.url),
+  consoleLines: async ({ page }, use) => {
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    page.on('pageerror', (error) => lines.push(`pageerror: ${error.message}`));
+    await use(lines);
+  },
+});
+
+export { expect };
+
+/** The stored value of a key-value store entry, parsed. */
+export function storedValue(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    (storageKey) => JSON.parse(localStorage.getItem(storageKey) ?? 'null') as unknown,
+    key,
+  );
+}

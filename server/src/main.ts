@@ -1,0 +1,52 @@
+import { existsSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { buildServer } from './app.js';
+import { loadSettings, type ServerSettings } from './settings.js';
+
+/** Starts the local backend from the environment's settings and runs it until SIGINT or SIGTERM. */
+async function main(): Promise<void> {
+  const settings = readSettings();
+  const indexFile = join(settings.appDir, 'index.html');
+  if (settings.serveApp && !existsSync(indexFile)) {
+    fail(`The app is not built: ${indexFile} is missing. Run "npm run build:dev" first.`);
+  }
+
+  const app = buildServer(settings);
+  try {
+    await app.listen({ port: settings.port, host: settings.host });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+      fail(`Port ${settings.port} is already in use: stop the other process or set PORT to a free port.`);
+    }
+    throw error;
+  }
+  console.log(`Local server ready on http://localhost:${(app.server.address() as AddressInfo).port}`);
+
+  let stopping = false;
+  const stop = async (): Promise<void> => {
+    // A Ctrl-C reaches both this process and the script that launched it: close once.
+    if (stopping) return;
+    stopping = true;
+    await app.close();
+    process.exit(0);
+  };
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => void stop());
+  }
+}
+
+function readSettings(): ServerSettings {
+  try {
+    return loadSettings();
+  } catch (error) {
+    return fail(`Invalid setting: ${(error as Error).message}`);
+  }
+}
+
+function fail(message: string): never {
+  console.error(message);
+  process.exit(1);
+}
+
+await main();
