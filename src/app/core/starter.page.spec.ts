@@ -1,3 +1,4 @@
+import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { AppError } from './app-error';
 import { AppConfig } from './config/app-config';
@@ -11,15 +12,16 @@ function setUp(initCompleted: Promise<AppConfig>) {
   initCompleted.catch(() => undefined);
   const device = { hideSplashscreen: vi.fn(() => Promise.resolve()) };
   const logger = { changeLevel: vi.fn(), debug: vi.fn() };
-  const api = new ApiService();
   TestBed.configureTestingModule({
     providers: [
+      provideHttpClient(),
       { provide: ConfigService, useValue: { initCompleted } },
       { provide: DeviceService, useValue: device },
       { provide: LoggerService, useValue: logger },
-      { provide: ApiService, useValue: api },
+      ApiService,
     ],
   });
+  const api = TestBed.inject(ApiService);
   const fixture = TestBed.createComponent(StarterPage);
   const status = () => (fixture.nativeElement as HTMLElement).querySelector('.status')?.textContent?.trim();
   return { fixture, page: fixture.componentInstance, device, logger, api, status };
