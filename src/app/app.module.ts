@@ -19,6 +19,8 @@ import { HomeModule } from './home/home.module';
       backButtonText: '',
       backButtonIcon: 'arrow-back-outline',
       useSetInputAPI: true,
+      // Messages of alerts, toasts and loaders are shown as text, never as markup.
+      innerHTMLTemplatesEnabled: false,
     }),
     ...providePlatformFacilities(),
     KeyValueStore,

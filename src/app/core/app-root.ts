@@ -3,13 +3,18 @@ import {
   ChangeDetectionStrategy,
   Component,
   inject,
+  type OnInit,
   signal,
   type Type,
+  viewChild,
 } from '@angular/core';
 import { IonApp, IonNav, IonSplitPane } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBackOutline } from 'ionicons/icons';
 import { environment } from '../../environments/environment';
+import { DeviceService } from './device/device.service';
+import { RootNavController } from './navigation/root-nav-controller';
+import { SplitViewService } from './navigation/split-view.service';
 import { PLATFORM_READY } from './platform/platform-ready';
 import { StarterPage } from './starter.page';
 
@@ -21,13 +26,16 @@ import { StarterPage } from './starter.page';
   template: `
     <ion-app>
       <ion-split-pane when="lg" contentId="main">
-        <ion-nav id="main" [root]="rootPage()"></ion-nav>
+        <ion-nav id="main" #rootNav></ion-nav>
       </ion-split-pane>
     </ion-app>
   `,
 })
-export class AppRoot implements AfterViewInit {
+export class AppRoot implements OnInit, AfterViewInit {
   private readonly _platformReady = inject(PLATFORM_READY);
+  private readonly _device = inject(DeviceService);
+  private readonly _splitViews = inject(SplitViewService);
+  private readonly _rootNavController = inject(RootNavController);
   private _viewBuilt!: () => void;
   private readonly _viewReady = new Promise<void>((resolve) => (this._viewBuilt = resolve));
 
@@ -35,6 +43,8 @@ export class AppRoot implements AfterViewInit {
   readonly target = environment.target;
   /** The page the root stack shows: none until the platform is ready. */
   readonly rootPage = signal<Type<unknown> | undefined>(undefined);
+  /** The root navigation stack. */
+  readonly rootNav = viewChild.required<IonNav>('rootNav');
 
   constructor() {
     addIcons({ 'arrow-back-outline': arrowBackOutline });
@@ -42,11 +52,29 @@ export class AppRoot implements AfterViewInit {
     void Promise.all([this._platformReady.ready(), this._viewReady]).then(() => this._onPlatformReady());
   }
 
+  /** The split view is on for a tablet and off otherwise, once; resizing does not change it. */
+  ngOnInit(): void {
+    if (this._device.isTablet()) {
+      this._splitViews.activateSplitView();
+    } else {
+      this._splitViews.deactivateSplitView();
+    }
+  }
+
   ngAfterViewInit(): void {
+    this._rootNavController.init(this.rootNav());
     this._viewBuilt();
   }
 
   private _onPlatformReady(): void {
+    this._initOrientation();
+    void this._device.styleStatusBarAsDefault();
     this.rootPage.set(StarterPage);
+    void this._rootNavController.setRoot(StarterPage);
+  }
+
+  /** Portrait only; nothing happens outside the phone shell. */
+  private _initOrientation(): void {
+    void this._device.lockOrientation(this._device.ORIENTATIONS.PORTRAIT_PRIMARY);
   }
 }

@@ -5,9 +5,10 @@ import { DeviceModule } from './device/device.module';
 import { ApiModule } from './http/api.module';
 import { I18nModule } from './i18n/i18n.module';
 import { LoggerModule } from './logger/logger.module';
+import { NavigationModule } from './navigation/navigation.module';
 
 /** The app's core services, installed in this order (it fixes the order of the HTTP interceptors). */
 @NgModule({
-  imports: [LoggerModule, DeviceModule, ConfigModule, ApiModule, I18nModule, AuthModule],
+  imports: [LoggerModule, DeviceModule, ConfigModule, ApiModule, I18nModule, AuthModule, NavigationModule],
 })
 export class CoreModule {}

@@ -1,25 +1,172 @@
-import { inject, Injectable } from '@angular/core';
+import { DOCUMENT, inject, Injectable } from '@angular/core';
+import {
+  type AlertButton,
+  AlertController,
+  IonicSafeString,
+  LoadingController,
+  ToastController,
+  type ToastOptions,
+} from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { distinctUntilChanged, type Observable, Subject, Subscription } from 'rxjs';
+import { APP_LIFECYCLE } from '../platform/app-lifecycle';
+import { DEVICE_INFO } from '../platform/device-info';
+import { KEYBOARD } from '../platform/keyboard';
+import { NATIVE_DIALOGS } from '../platform/native-dialogs';
 import { NETWORK } from '../platform/network';
 import { PLATFORM_FLAGS } from '../platform/platform-flags';
+import { PLATFORM_READY } from '../platform/platform-ready';
+import { PREFERRED_LANGUAGE } from '../platform/preferred-language';
+import { ORIENTATION, ORIENTATIONS, type OrientationName } from '../platform/screen-orientation';
+import { SPINNER_DIALOG } from '../platform/spinner-dialog';
 import { SPLASH_SCREEN } from '../platform/splash-screen';
+import { STATUS_BAR } from '../platform/status-bar';
+import type {
+  AlertDialogOptions,
+  ConfirmButton,
+  ConfirmDialogOptions,
+  CustomAlertOptions,
+} from './dialog-options';
+import { DEVICE_OPTIONS } from './device-options';
 
-/** The one facade between the app and the phone shell's facilities; every operation also works in a desktop browser. */
+/** The indicator stays at least this long after the hide request, so that quick steps do not flicker. */
+const LAZY_DISMISS_MS = 700;
+/** The marker outlives the keyboard's hide event while the keyboard slides away. */
+const KEYBOARD_MARKER_DELAY_MS = 250;
+const KEYBOARD_MARKER = 'keyboard-is-visible';
+const PORTRAIT_NAMES: readonly string[] = [
+  ORIENTATIONS.PORTRAIT,
+  ORIENTATIONS.PORTRAIT_PRIMARY,
+  ORIENTATIONS.PORTRAIT_SECONDARY,
+];
+
+const doNothing = (): void => undefined;
+
+/**
+ * The one facade between the app and the phone shell's facilities; every operation also has a defined
+ * result in a desktop browser. Texts of dialogs and of the loading indicator are translation keys or
+ * plain texts, looked up when the call is made; a key without a text is shown as it is.
+ */
 @Injectable()
 export class DeviceService {
   private readonly _flags = inject(PLATFORM_FLAGS);
+  private readonly _platformReady = inject(PLATFORM_READY);
   private readonly _network = inject(NETWORK);
+  private readonly _deviceInfo = inject(DEVICE_INFO);
   private readonly _splashScreen = inject(SPLASH_SCREEN);
+  private readonly _keyboard = inject(KEYBOARD);
+  private readonly _statusBar = inject(STATUS_BAR);
+  private readonly _orientation = inject(ORIENTATION);
+  private readonly _nativeDialogs = inject(NATIVE_DIALOGS);
+  private readonly _spinner = inject(SPINNER_DIALOG);
+  private readonly _appLifecycle = inject(APP_LIFECYCLE);
+  private readonly _preferredLanguage = inject(PREFERRED_LANGUAGE);
+  private readonly _translate = inject(TranslateService);
+  private readonly _loadings = inject(LoadingController);
+  private readonly _alerts = inject(AlertController);
+  private readonly _toasts = inject(ToastController);
+  private readonly _document = inject(DOCUMENT);
+
+  private readonly _modalHeader: string | undefined;
+  private readonly _dialogsMode: string | undefined;
+  private readonly _loadingMode: string | undefined;
+
+  private _loaderElement: HTMLIonLoadingElement | undefined;
+  private _loaderMessage: string | undefined;
+  private _lazyDismissTimer: ReturnType<typeof setTimeout> | undefined;
+  /** An indicator is being created; `_loaderElement` is still none meanwhile. */
+  private _creatingLoader = false;
+  /** The last request that passed the loader request stream. */
+  private _lastLoadingRequest: boolean | undefined;
+  private readonly _loadingRequestsStream$ = new Subject<boolean>();
+  private _simpleLoader: HTMLIonLoadingElement | undefined;
+
+  private readonly _networkStatus = new Subject<boolean>();
+  private readonly _keyboardVisibility = new Subject<boolean>();
+  private readonly _pause = new Subject<boolean>();
+  private readonly _resume = new Subject<boolean>();
+
+  /** The platform's orientation names. */
+  readonly ORIENTATIONS = ORIENTATIONS;
+  /** True when the network connects, false when it disconnects. */
+  readonly networkStatusChanges$: Observable<boolean> = this._networkStatus.asObservable();
+  /** True when the keyboard is about to show, false when it is about to hide. */
+  readonly keyboardVisibilityChanges$: Observable<boolean> = this._keyboardVisibility.asObservable();
+  /** True each time the app goes to the background. */
+  readonly onPause$: Observable<boolean> = this._pause.asObservable();
+  /** True each time the app comes back to the foreground. */
+  readonly onResume$: Observable<boolean> = this._resume.asObservable();
+
+  constructor() {
+    this._loadingRequestsStream$.pipe(distinctUntilChanged()).subscribe((show) => {
+      this._lastLoadingRequest = show;
+      if (show) {
+        this._showStep();
+      } else {
+        this._hideStep();
+      }
+    });
+
+    const options = inject(DEVICE_OPTIONS, { optional: true });
+    this._modalHeader = options?.modalHeader || undefined;
+    this._dialogsMode = options?.dialogsMode || undefined;
+    this._loadingMode = options?.loadingMode || undefined;
+
+    if (this.isPhoneShell()) {
+      void this._platformReady.ready().then(() => this._connectEventStreams());
+    } else {
+      this._connectEventStreams();
+    }
+  }
 
   isPhoneShell(): boolean {
     return this._flags.isPhoneShell();
   }
 
+  isAndroid(): boolean {
+    return this._flags.isAndroid();
+  }
+
+  isIos(): boolean {
+    return this._flags.isIos();
+  }
+
+  isTablet(): boolean {
+    return this._flags.isTablet();
+  }
+
+  /** Inside the phone shell: the connection type is neither unknown nor none. Desktop: the browser's online flag. */
   isOnline(): boolean {
     return this._network.isOnline();
   }
 
   isOffline(): boolean {
     return !this.isOnline();
+  }
+
+  /** The device id without its dashes; desktop: the `fallbackDeviceId` setting. */
+  getUUID(): string {
+    return this._deviceInfo.id().replaceAll('-', '');
+  }
+
+  /** Desktop: "FAKE_VERSION". */
+  getOSVersion(): string {
+    return this._deviceInfo.osVersion();
+  }
+
+  /** The platform name, such as "android"; desktop: "FAKE_PLATFORM". */
+  getOS(): string {
+    return this._deviceInfo.platform();
+  }
+
+  /** The device model; desktop: "WebBrowser". */
+  getDeviceType(): string {
+    return this._deviceInfo.model();
+  }
+
+  /** The device's preferred language tag, such as "it-IT". */
+  getDeviceLanguage(): Promise<string> {
+    return this._preferredLanguage.get();
   }
 
   showSplashscreen(): Promise<void> {
@@ -29,5 +176,242 @@ export class DeviceService {
   /** Hides the phone shell's launch screen; nothing happens in a desktop browser. */
   hideSplashscreen(): Promise<void> {
     return this._splashScreen.hide();
+  }
+
+  showKeyboard(): Promise<void> {
+    return this._keyboard.show();
+  }
+
+  closeKeyboard(): Promise<void> {
+    return this._keyboard.hide();
+  }
+
+  /** Inside the phone shell only; nothing happens in a desktop browser. */
+  async styleStatusBarAsDefault(): Promise<void> {
+    if (this.isPhoneShell()) {
+      await this._statusBar.styleDefault();
+    }
+  }
+
+  /**
+   * Asks for the loading indicator. With a key, its translation becomes the indicator's message, which is
+   * kept for later calls without a key. Requests that repeat the last one are dropped, and the indicator
+   * goes 700 ms after the hide request that follows.
+   */
+  showLoading(key?: string): void {
+    if (key !== undefined) {
+      this._loaderMessage = this._text(key);
+    }
+    this._loadingRequestsStream$.next(true);
+  }
+
+  hideLoading(): void {
+    this._loadingRequestsStream$.next(false);
+  }
+
+  /** An in-app indicator outside the request stream: no delay, no filter, one slot. Completes once it is presented. */
+  async showSimpleLoader(message = ''): Promise<void> {
+    this._simpleLoader = await this._loadings.create({ message });
+    await this._simpleLoader.present();
+  }
+
+  /** Dismisses the simple loader and completes once it is gone. */
+  async hideSimpleLoader(): Promise<void> {
+    await this._simpleLoader?.dismiss();
+  }
+
+  /** One message and one button; the native alert inside the phone shell with native dialogs, else the in-app one. */
+  alert(message: string, options: AlertDialogOptions = {}): void {
+    this.hideLoading();
+    const handler = options.handler ?? doNothing;
+    const texts = {
+      message,
+      title: options.title ?? this._modalHeader,
+      buttonName: options.buttonName ?? 'OK',
+    };
+    try {
+      texts.message = this._text(texts.message);
+      texts.title = this._text(texts.title);
+      texts.buttonName = this._text(texts.buttonName);
+    } catch {
+      // what was not yet translated is shown as given
+    }
+    if (this._useNativeDialogs()) {
+      void this._nativeDialogs.alert(texts.message, texts.title, texts.buttonName).then(handler);
+      return;
+    }
+    this.customAlert({
+      header: texts.title,
+      message: texts.message,
+      buttons: [{ text: texts.buttonName, handler }],
+    });
+  }
+
+  /**
+   * A message with buttons (default "CANCEL" then "OK"). The native confirm reports the pressed button
+   * by its position from 1; a dismissal, or a position without a button, runs nothing.
+   */
+  confirm(message: string, options: ConfirmDialogOptions = {}): void {
+    this.hideLoading();
+    const buttons = options.buttons ?? [
+      { text: 'CANCEL', cssClass: 'primary', role: 'cancel', handler: doNothing },
+      { text: 'OK', cssClass: 'primary', handler: doNothing },
+    ];
+    const text = this._text(message);
+    const title = this._text(options.title ?? this._modalHeader);
+    if (this._useNativeDialogs()) {
+      const labels = buttons.map((button) => this._text(button.text));
+      void this._nativeDialogs.confirm(text, title, labels).then((position) => {
+        const pressed: ConfirmButton | undefined = position >= 1 ? buttons[position - 1] : undefined;
+        pressed?.handler?.();
+      });
+      return;
+    }
+    this.customAlert({ header: title, message: text, buttons });
+  }
+
+  /**
+   * The in-app alert, with every text translated (a text whose translation fails is shown as given, so
+   * that `alert` still shows its dialog); a tap outside it does not close it unless asked.
+   */
+  customAlert(options: CustomAlertOptions = {}): void {
+    this.hideLoading();
+    const buttons: AlertButton[] = options.buttons ?? [
+      { text: 'OK', handler: doNothing, cssClass: 'primary', role: '' },
+      { text: 'CANCEL', handler: doNothing, cssClass: 'primary', role: 'cancel' },
+    ];
+    const message = options.message instanceof IonicSafeString ? options.message.value : options.message;
+    void this._alerts
+      .create({
+        header: this._textOrGiven(options.header ?? this._modalHeader),
+        subHeader: options.subHeader ? this._textOrGiven(options.subHeader) : '',
+        message: message ? this._textOrGiven(message) : '',
+        cssClass: options.cssClass ?? 'primary',
+        inputs: options.inputs ?? [],
+        buttons: buttons.map((button) => ({ ...button, text: this._textOrGiven(button.text) })),
+        backdropDismiss: options.backdropDismiss ?? false,
+        mode: this.isIos() ? 'ios' : options.mode,
+      })
+      .then((alert) => alert.present());
+  }
+
+  /** Creates an in-app toast from the options and completes once it is presented. */
+  async showToast(options: ToastOptions): Promise<void> {
+    const toast = await this._toasts.create(options);
+    await toast.present();
+  }
+
+  /** Inside the phone shell only; nothing happens in a desktop browser. */
+  async lockOrientation(orientation: OrientationName): Promise<void> {
+    if (this.isPhoneShell()) {
+      await this._orientation.lock(orientation);
+    }
+  }
+
+  unlockOrientation(): Promise<void> {
+    return this._orientation.unlock();
+  }
+
+  /** The current orientation name as the platform reports it. */
+  getOrientation(): string | undefined {
+    return this._orientation.current();
+  }
+
+  isPortrait(): boolean {
+    return PORTRAIT_NAMES.includes(this.getOrientation() ?? '');
+  }
+
+  /** Also true when the platform reports no orientation. */
+  isLandscape(): boolean {
+    return !this.isPortrait();
+  }
+
+  /** Listens to the orientation changes, calling the callback at each; unsubscribe the handle to stop. */
+  onOrientationChange$(callback?: (orientation: string) => void): Subscription {
+    return new Subscription(this._orientation.onChange((orientation) => callback?.(orientation)));
+  }
+
+  private _connectEventStreams(): void {
+    this._network.onChange((connected) => this._networkStatus.next(connected));
+    this._keyboard.onWillShow(() => {
+      this._document.body.classList.add(KEYBOARD_MARKER);
+      this._keyboardVisibility.next(true);
+    });
+    this._keyboard.onWillHide(() => {
+      setTimeout(() => this._document.body.classList.remove(KEYBOARD_MARKER), KEYBOARD_MARKER_DELAY_MS);
+      this._keyboardVisibility.next(false);
+    });
+    this._appLifecycle.onPause(() => this._pause.next(true));
+    this._appLifecycle.onResume(() => this._resume.next(true));
+  }
+
+  private _useNativeDialogs(): boolean {
+    return this.isPhoneShell() && this._dialogsMode === 'native';
+  }
+
+  private _useNativeLoading(): boolean {
+    return this.isPhoneShell() && this._loadingMode === 'native';
+  }
+
+  private _showStep(): void {
+    void this._keyboard.hide();
+    if (this._useNativeLoading()) {
+      const hasMessage = this._loaderMessage !== undefined;
+      this._spinner.show(hasMessage ? this._modalHeader : undefined, this._loaderMessage);
+      return;
+    }
+    // One indicator at a time: a show while one is being created would orphan the first.
+    if (this._loaderElement || this._creatingLoader) {
+      return;
+    }
+    void this._createLoader();
+  }
+
+  private async _createLoader(): Promise<void> {
+    this._creatingLoader = true;
+    try {
+      this._loaderElement = await this._loadings.create({ message: this._loaderMessage });
+    } finally {
+      this._creatingLoader = false;
+    }
+    void this._loaderElement.present();
+    // A hide that passed while the indicator was being created found nothing to hide: honour it now.
+    if (this._lastLoadingRequest === false) {
+      this._hideStep();
+    }
+  }
+
+  private _hideStep(): void {
+    if (this._useNativeLoading()) {
+      this._spinner.hide();
+      return;
+    }
+    if (!this._loaderElement || this._lazyDismissTimer) {
+      return;
+    }
+    this._lazyDismissTimer = setTimeout(() => void this._dismissLoader(), LAZY_DISMISS_MS);
+  }
+
+  private async _dismissLoader(): Promise<void> {
+    await this._loaderElement?.dismiss();
+    this._loaderElement = undefined;
+    this._lazyDismissTimer = undefined;
+  }
+
+  private _textOrGiven<T extends string | undefined>(text: T): T {
+    try {
+      return this._text(text);
+    } catch {
+      return text;
+    }
+  }
+
+  /** The translation of a key or plain text, at the time of the call; an empty or absent text stays as it is. */
+  private _text<T extends string | undefined>(text: T): T {
+    if (!text) {
+      return text;
+    }
+    const translated: unknown = this._translate.instant(text);
+    return (typeof translated === 'string' ? translated : text) as T;
   }
 }

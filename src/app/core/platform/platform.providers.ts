@@ -1,9 +1,12 @@
-import type { Provider } from '@angular/core';
+import type { EnvironmentProviders, Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { desktopProviders } from './desktop/desktop.providers';
 import { shellProviders } from './shell/shell.providers';
 
-/** The platform facilities, chosen once when the app is composed: the shell's inside the phone shell, else the browser's. */
-export function providePlatformFacilities(): Provider[] {
+/**
+ * The platform facilities, chosen once when the app is composed: the shell's inside the phone shell, else
+ * the browser's. The end-to-end build replaces this file with the simulated shell's.
+ */
+export function providePlatformFacilities(): (Provider | EnvironmentProviders)[] {
   return Capacitor.isNativePlatform() ? shellProviders : desktopProviders;
 }

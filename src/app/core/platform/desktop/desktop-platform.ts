@@ -10,8 +10,21 @@ export class DesktopPlatformReady implements PlatformReady {
   }
 }
 
+/** A desktop browser is neither the phone shell nor Android, iOS or a tablet. */
 export class DesktopPlatformFlags implements PlatformFlags {
   isPhoneShell(): boolean {
+    return false;
+  }
+
+  isAndroid(): boolean {
+    return false;
+  }
+
+  isIos(): boolean {
+    return false;
+  }
+
+  isTablet(): boolean {
     return false;
   }
 }
@@ -27,9 +40,14 @@ export class DesktopSplashScreen implements SplashScreenFacility {
   }
 }
 
-/** The browser's online flag. */
+/** The browser's online flag and its online and offline events. */
 export class DesktopNetwork implements NetworkFacility {
   isOnline(): boolean {
     return navigator.onLine;
+  }
+
+  onChange(listener: (connected: boolean) => void): void {
+    window.addEventListener('online', () => listener(true));
+    window.addEventListener('offline', () => listener(false));
   }
 }

@@ -1,18 +1,34 @@
 import type { Provider } from '@angular/core';
+import { APP_LIFECYCLE } from '../app-lifecycle';
+import { BACK_BUTTON } from '../back-button';
 import { DEVELOPER_CONSOLE } from '../developer-console';
+import { DEVICE_INFO } from '../device-info';
+import { KEYBOARD } from '../keyboard';
+import { NATIVE_DIALOGS } from '../native-dialogs';
 import { NETWORK } from '../network';
 import { PLATFORM_FLAGS } from '../platform-flags';
 import { PLATFORM_READY } from '../platform-ready';
+import { PREFERRED_LANGUAGE } from '../preferred-language';
+import { ORIENTATION } from '../screen-orientation';
+import { SPINNER_DIALOG } from '../spinner-dialog';
 import { SPLASH_SCREEN } from '../splash-screen';
+import { STATUS_BAR } from '../status-bar';
 import { WEB_STORAGE } from '../web-storage';
 import { BrowserConsole } from './browser-console';
 import { BrowserLocalStorage } from './browser-local-storage';
+import { DesktopAppLifecycle } from './desktop-app-lifecycle';
+import { DesktopDeviceInfo } from './desktop-device-info';
+import { DesktopKeyboard } from './desktop-keyboard';
+import { DesktopOrientation } from './desktop-orientation';
 import {
   DesktopNetwork,
   DesktopPlatformFlags,
   DesktopPlatformReady,
   DesktopSplashScreen,
 } from './desktop-platform';
+import { DesktopPreferredLanguage } from './desktop-preferred-language';
+import { DesktopStatusBar } from './desktop-status-bar';
+import { DesktopBackButton, DesktopNativeDialogs, DesktopSpinnerDialog } from './desktop-unavailable';
 
 /** The facilities of a desktop browser. */
 export const desktopProviders: Provider[] = [
@@ -20,6 +36,15 @@ export const desktopProviders: Provider[] = [
   { provide: PLATFORM_FLAGS, useClass: DesktopPlatformFlags },
   { provide: SPLASH_SCREEN, useClass: DesktopSplashScreen },
   { provide: NETWORK, useClass: DesktopNetwork },
+  { provide: DEVICE_INFO, useClass: DesktopDeviceInfo },
+  { provide: KEYBOARD, useClass: DesktopKeyboard },
+  { provide: STATUS_BAR, useClass: DesktopStatusBar },
+  { provide: ORIENTATION, useClass: DesktopOrientation },
+  { provide: NATIVE_DIALOGS, useClass: DesktopNativeDialogs },
+  { provide: SPINNER_DIALOG, useClass: DesktopSpinnerDialog },
+  { provide: BACK_BUTTON, useClass: DesktopBackButton },
+  { provide: APP_LIFECYCLE, useClass: DesktopAppLifecycle },
+  { provide: PREFERRED_LANGUAGE, useClass: DesktopPreferredLanguage },
   { provide: DEVELOPER_CONSOLE, useClass: BrowserConsole },
   { provide: WEB_STORAGE, useClass: BrowserLocalStorage },
 ];

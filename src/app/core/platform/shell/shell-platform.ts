@@ -1,22 +1,29 @@
+import { inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { Network, type ConnectionType } from '@capacitor/network';
 import { SplashScreen } from '@capacitor/splash-screen';
-import type { NetworkFacility } from '../network';
+import { isPlatform } from '@ionic/angular';
+import { isOnlineConnection, type NetworkFacility } from '../network';
 import type { PlatformFlags } from '../platform-flags';
 import type { PlatformReady } from '../platform-ready';
 import type { SplashScreenFacility } from '../splash-screen';
+import { ShellDeviceInfo } from './shell-device-info';
 
 /**
- * Resolves on the shell's "deviceready" event. Cordova's bridge replays that event to late listeners;
- * a shell without the Cordova bridge fires none, and its plugins are usable at once.
+ * Resolves on the shell's "deviceready" event (listened to in the capture phase) once the device facts
+ * are read. Cordova's bridge replays that event to late listeners; a shell without the Cordova bridge
+ * fires none, and its plugins are usable at once.
  */
 export class ShellPlatformReady implements PlatformReady {
-  private readonly _ready = new Promise<void>((resolve) => {
+  private readonly _deviceInfo = inject(ShellDeviceInfo);
+  private readonly _deviceReady = new Promise<void>((resolve) => {
     if ('cordova' in globalThis) {
-      document.addEventListener('deviceready', () => resolve(), { once: true });
+      document.addEventListener('deviceready', () => resolve(), { once: true, capture: true });
     } else {
       resolve();
     }
   });
+  private readonly _ready = Promise.all([this._deviceReady, this._deviceInfo.loaded]).then(() => undefined);
 
   ready(): Promise<void> {
     return this._ready;
@@ -26,6 +33,19 @@ export class ShellPlatformReady implements PlatformReady {
 export class ShellPlatformFlags implements PlatformFlags {
   isPhoneShell(): boolean {
     return true;
+  }
+
+  isAndroid(): boolean {
+    return Capacitor.getPlatform() === 'android';
+  }
+
+  isIos(): boolean {
+    return Capacitor.getPlatform() === 'ios';
+  }
+
+  /** Ionic's tablet test: the screen's size and the user agent. */
+  isTablet(): boolean {
+    return isPlatform('tablet');
   }
 }
 
@@ -39,16 +59,33 @@ export class ShellSplashScreen implements SplashScreenFacility {
   }
 }
 
-/** Keeps the last connection type the shell reported, so that the online test answers at once. */
+/**
+ * Keeps the last connection type the shell reported, so that the online test answers at once. The shell
+ * reports every change of type (wifi to cellular too); listeners hear only connecting and disconnecting.
+ */
 export class ShellNetwork implements NetworkFacility {
   private _type: ConnectionType = 'unknown';
+  private readonly _listeners: ((connected: boolean) => void)[] = [];
 
   constructor() {
-    void Network.getStatus().then((status) => (this._type = status.connectionType));
-    void Network.addListener('networkStatusChange', (status) => (this._type = status.connectionType));
+    void Network.getStatus().then((status) => this._report(status.connectionType));
+    void Network.addListener('networkStatusChange', (status) => this._report(status.connectionType));
   }
 
   isOnline(): boolean {
-    return this._type !== 'unknown' && this._type !== 'none';
+    return isOnlineConnection(this._type);
+  }
+
+  onChange(listener: (connected: boolean) => void): void {
+    this._listeners.push(listener);
+  }
+
+  private _report(type: ConnectionType): void {
+    const wasOnline = this.isOnline();
+    this._type = type;
+    const online = this.isOnline();
+    if (online !== wasOnline) {
+      this._listeners.forEach((listener) => listener(online));
+    }
   }
 }

@@ -1,20 +1,48 @@
 import type { Provider } from '@angular/core';
+import { APP_LIFECYCLE } from '../app-lifecycle';
+import { BACK_BUTTON } from '../back-button';
 import { BrowserConsole } from '../desktop/browser-console';
 import { BrowserLocalStorage } from '../desktop/browser-local-storage';
 import { DEVELOPER_CONSOLE } from '../developer-console';
+import { DEVICE_INFO } from '../device-info';
+import { KEYBOARD } from '../keyboard';
+import { NATIVE_DIALOGS } from '../native-dialogs';
 import { NETWORK } from '../network';
 import { PLATFORM_FLAGS } from '../platform-flags';
 import { PLATFORM_READY } from '../platform-ready';
+import { PREFERRED_LANGUAGE } from '../preferred-language';
+import { ORIENTATION } from '../screen-orientation';
+import { SPINNER_DIALOG } from '../spinner-dialog';
 import { SPLASH_SCREEN } from '../splash-screen';
+import { STATUS_BAR } from '../status-bar';
 import { WEB_STORAGE } from '../web-storage';
+import { ShellAppLifecycle } from './shell-app-lifecycle';
+import { ShellBackButton } from './shell-back-button';
+import { ShellDeviceInfo } from './shell-device-info';
+import { ShellKeyboard } from './shell-keyboard';
+import { ShellNativeDialogs } from './shell-native-dialogs';
+import { ShellOrientation } from './shell-orientation';
 import { ShellNetwork, ShellPlatformFlags, ShellPlatformReady, ShellSplashScreen } from './shell-platform';
+import { ShellPreferredLanguage } from './shell-preferred-language';
+import { ShellSpinnerDialog } from './shell-spinner-dialog';
+import { ShellStatusBar } from './shell-status-bar';
 
 /** The facilities inside the phone shell, over Capacitor's plugins. The web view's console and storage serve as they are. */
 export const shellProviders: Provider[] = [
+  ShellDeviceInfo,
   { provide: PLATFORM_READY, useClass: ShellPlatformReady },
   { provide: PLATFORM_FLAGS, useClass: ShellPlatformFlags },
   { provide: SPLASH_SCREEN, useClass: ShellSplashScreen },
   { provide: NETWORK, useClass: ShellNetwork },
+  { provide: DEVICE_INFO, useExisting: ShellDeviceInfo },
+  { provide: KEYBOARD, useClass: ShellKeyboard },
+  { provide: STATUS_BAR, useClass: ShellStatusBar },
+  { provide: ORIENTATION, useClass: ShellOrientation },
+  { provide: NATIVE_DIALOGS, useClass: ShellNativeDialogs },
+  { provide: SPINNER_DIALOG, useClass: ShellSpinnerDialog },
+  { provide: BACK_BUTTON, useClass: ShellBackButton },
+  { provide: APP_LIFECYCLE, useClass: ShellAppLifecycle },
+  { provide: PREFERRED_LANGUAGE, useClass: ShellPreferredLanguage },
   { provide: DEVELOPER_CONSOLE, useClass: BrowserConsole },
   { provide: WEB_STORAGE, useClass: BrowserLocalStorage },
 ];
