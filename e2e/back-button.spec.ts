@@ -2,7 +2,7 @@ import { expect, test } from './fixtures';
 import { openAs, shellOf } from './simulated-shell';
 
 // The key is shown until the built-in Italian texts are installed at start.
-const EXIT_QUESTION = /^(Sei sicuro di voler chiudere l'app\?|EXIT_APP_MESSAGE)$/;
+const EXIT_QUESTION = "Sei sicuro di voler chiudere l'app?";
 
 test.describe('phone shell start and hardware back button', () => {
   test('the start waits for the ready event, then locks portrait and styles the status bar', async ({

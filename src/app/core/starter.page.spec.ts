@@ -5,26 +5,38 @@ import { AppConfig } from './config/app-config';
 import { ConfigService } from './config/config.service';
 import { DeviceService } from './device/device.service';
 import { ApiService } from './http/api.service';
+import { VostrelI18nService } from './i18n/vostrel-i18n.service';
 import { LoggerService } from './logger/logger.service';
 import { StarterPage } from './starter.page';
 
-function setUp(initCompleted: Promise<AppConfig>) {
+function setUp(
+  initCompleted: Promise<AppConfig>,
+  startupLanguage: () => Promise<void> = () => Promise.resolve(),
+) {
   initCompleted.catch(() => undefined);
+  const steps: string[] = [];
   const device = { hideSplashscreen: vi.fn(() => Promise.resolve()) };
-  const logger = { changeLevel: vi.fn(), debug: vi.fn() };
+  const logger = { changeLevel: vi.fn(() => steps.push('log level')), debug: vi.fn() };
+  const i18n = {
+    setStartupLanguage: vi.fn(() => {
+      steps.push('language');
+      return startupLanguage();
+    }),
+  };
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
       { provide: ConfigService, useValue: { initCompleted } },
       { provide: DeviceService, useValue: device },
       { provide: LoggerService, useValue: logger },
+      { provide: VostrelI18nService, useValue: i18n },
       ApiService,
     ],
   });
   const api = TestBed.inject(ApiService);
   const fixture = TestBed.createComponent(StarterPage);
   const status = () => (fixture.nativeElement as HTMLElement).querySelector('.status')?.textContent?.trim();
-  return { fixture, page: fixture.componentInstance, device, logger, api, status };
+  return { fixture, page: fixture.componentInstance, device, logger, api, i18n, status, steps };
 }
 
 describe('StarterPage', () => {
@@ -34,9 +46,10 @@ describe('StarterPage', () => {
       configCustomProperties: {},
       loggerLevel: 'WARN',
     });
-    const { page, fixture, logger, api, device, status } = setUp(Promise.resolve(config));
+    const { page, fixture, logger, api, device, status, steps } = setUp(Promise.resolve(config));
     await page.ionViewDidEnter();
     fixture.detectChanges();
+    expect(steps).toEqual(['log level', 'language']);
     expect(logger.changeLevel).toHaveBeenCalledWith('WARN');
     expect(api.getBaseUrl()).toBe('http://backend/');
     expect(status()).toBe('');
@@ -60,4 +73,15 @@ describe('StarterPage', () => {
       expect(device.hideSplashscreen).toHaveBeenCalledTimes(1);
     });
   }
+
+  it('ends the start on the screen when the language step fails', async () => {
+    const config = new AppConfig({ backend: { api: [] }, configCustomProperties: {} });
+    const { page, fixture, device, status } = setUp(Promise.resolve(config), () =>
+      Promise.reject(new Error('storage unavailable')),
+    );
+    await page.start();
+    fixture.detectChanges();
+    expect(status()).toBe('storage unavailable');
+    expect(device.hideSplashscreen).toHaveBeenCalledTimes(1);
+  });
 });

@@ -3,6 +3,7 @@ import { IonContent } from '@ionic/angular';
 import { ConfigService } from './config/config.service';
 import { DeviceService } from './device/device.service';
 import { ApiService } from './http/api.service';
+import { VostrelI18nService } from './i18n/vostrel-i18n.service';
 import { LoggerService } from './logger/logger.service';
 
 /** The start screen: runs the start sequence and shows why it stopped, if it did. */
@@ -34,6 +35,7 @@ export class StarterPage {
   private readonly _logger = inject(LoggerService);
   private readonly _api = inject(ApiService);
   private readonly _device = inject(DeviceService);
+  readonly vostrelI18nService = inject(VostrelI18nService);
   private _splashHidden = false;
 
   /** The text shown on the start screen; shown as it is, never translated. */
@@ -49,6 +51,7 @@ export class StarterPage {
       const config = await this._config.initCompleted;
       this._logger.changeLevel(config.loggerLevel);
       this._api.init(config.backend);
+      await this.vostrelI18nService.setStartupLanguage();
     } catch (failure) {
       this._logger.debug('[StarterPage] start failed', failure);
       this.status.set(statusText(failure));
