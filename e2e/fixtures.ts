@@ -19,7 +19,10 @@ export const test = base.extend<PageFixtures, { server: LocalServer }>({
   server: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const app = buildServer(loadSettings({ APP_DIR: resolve('dist/e2e/browser'), PORT: '0' }));
+      // Each worker's server has its own freshly seeded in-memory database.
+      const app = buildServer(
+        loadSettings({ APP_DIR: resolve('dist/e2e/browser'), PORT: '0', DB_FILE: ':memory:' }),
+      );
       await app.listen({ port: 0, host: '127.0.0.1' });
       const { port } = app.server.address() as AddressInfo;
       await use({ url: `http://localhost:${port}` });

@@ -33,7 +33,7 @@ describe('serving the built app', () => {
     ['/assets', HTML, INDEX_HTML],
     ['/configurazioni', HTML, INDEX_HTML],
   ])('GET %s (Accept %s) answers the file', async (url, accept, body) => {
-    const app = buildServer(loadSettings({ APP_DIR: builtApp }));
+    const app = buildServer(loadSettings({ APP_DIR: builtApp, DB_FILE: ':memory:' }));
 
     const response = await app.inject({ method: 'GET', url, headers: { accept } });
 
@@ -51,7 +51,7 @@ describe('serving the built app', () => {
     ['GET', '/config?t=1', HTML],
     ['POST', '/trips/42', HTML],
   ])('%s %s (Accept %s) answers 404 JSON, not the app page', async (method, url, accept) => {
-    const app = buildServer(loadSettings({ APP_DIR: builtApp }));
+    const app = buildServer(loadSettings({ APP_DIR: builtApp, DB_FILE: ':memory:' }));
 
     const response = await app.inject({ method: method as 'GET' | 'POST', url, headers: { accept } });
 
@@ -64,7 +64,9 @@ describe('serving the built app', () => {
     ['there is no build', false, 'true'],
     ['SERVE_APP is off', true, 'false'],
   ])('leaves the app out when %s, while the backend keeps answering', async (_case, built, serveApp) => {
-    const app = buildServer(loadSettings({ APP_DIR: built ? builtApp : emptyDir, SERVE_APP: serveApp }));
+    const app = buildServer(
+      loadSettings({ APP_DIR: built ? builtApp : emptyDir, SERVE_APP: serveApp, DB_FILE: ':memory:' }),
+    );
 
     const page = await app.inject({ method: 'GET', url: '/', headers: { accept: HTML } });
     const health = await app.inject({ method: 'GET', url: '/healthz' });

@@ -1,21 +1,45 @@
 import { existsSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import type { Database } from 'better-sqlite3';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
+import { registerOperations } from './backend-operations.js';
 import { requestBaseUrl } from './base-url.js';
 import { buildConfigDocument } from './config-document.js';
+import { openDatabase } from './db/database.js';
+import { addFormBodyParser } from './form-body.js';
+import { registerAuthorizeRoutes } from './idp/authorize-routes.js';
 import type { ServerSettings } from './settings.js';
+
+/** The largest request body: a trip with its passengers and notes takes a few kilobytes. */
+const BODY_LIMIT = 64 * 1024;
 
 /** Paths the backend owns: they never fall back to the app's page. */
 const BACKEND_PATH = /^\/(?:api|oauth2|config)(?:[/?]|$)/;
 
 /**
- * Builds the local backend: the configuration document, a health check and,
- * when `settings.serveApp` is on and `settings.appDir` holds an index.html,
- * the built app with its single-page fallback.
+ * Builds the local backend: the configuration document, the operations of its API table, the
+ * identity provider's pages, a health check and, when `settings.serveApp` is on and
+ * `settings.appDir` holds an index.html, the built app with its single-page fallback.
+ * It works on `db`, by default the database of `settings.dbFile`, and closes it when it closes.
  */
-export function buildServer(settings: ServerSettings): FastifyInstance {
-  const app = Fastify();
+export function buildServer(
+  settings: ServerSettings,
+  db: Database = openDatabase(settings.dbFile),
+): FastifyInstance {
+  const app = Fastify({ bodyLimit: BODY_LIMIT });
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+  app.setErrorHandler(answerError);
+  addFormBodyParser(app);
+  const context = { db, settings };
   // The document is generated, so its date is the time this server came up.
   const lastModified = new Date().toUTCString();
 
@@ -29,6 +53,8 @@ export function buildServer(settings: ServerSettings): FastifyInstance {
   });
 
   app.get('/healthz', async () => ({ status: 'ok' }));
+  registerOperations(app, context);
+  registerAuthorizeRoutes(app, context);
 
   const servesApp = settings.serveApp && existsSync(join(settings.appDir, 'index.html'));
   if (servesApp) {
@@ -47,6 +73,23 @@ export function buildServer(settings: ServerSettings): FastifyInstance {
   });
 
   return app;
+}
+
+/**
+ * Answers a failed request: a client's mistake (a 4xx error, such as unparsable JSON or an oversized
+ * body) with its status and message; anything else with a bare 500, logged here, its details kept in.
+ */
+function answerError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) {
+    return reply
+      .code(status)
+      .send({ statusCode: status, error: STATUS_CODES[status] ?? 'Error', message: error.message });
+  }
+  console.error(`${request.method} ${request.url.split('?')[0]} failed:`, error);
+  return reply
+    .code(500)
+    .send({ statusCode: 500, error: 'Internal Server Error', message: 'Errore interno del server.' });
 }
 
 /** A browser navigation to one of the app's own routes, which only index.html can answer. */

@@ -2,7 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildServer } from './app.js';
 import { loadSettings } from './settings.js';
 
-const settings = loadSettings({ SERVE_APP: 'false', LOGGER_LEVEL: 'INFO', APP_VERSION_ANNOUNCED: '1.4.0' });
+const settings = loadSettings({
+  SERVE_APP: 'false',
+  LOGGER_LEVEL: 'INFO',
+  APP_VERSION_ANNOUNCED: '1.4.0',
+  DB_FILE: ':memory:',
+});
 
 function requestDocument(host: string) {
   return buildServer(settings).inject({

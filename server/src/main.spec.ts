@@ -23,7 +23,7 @@ async function runMain(
   whileReady?: (port: number) => Promise<void>,
 ): Promise<Outcome> {
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    env: { ...process.env, HOST: '127.0.0.1', SERVE_APP: 'true', ...env },
+    env: { ...process.env, HOST: '127.0.0.1', SERVE_APP: 'true', DB_FILE: ':memory:', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const outcome: Outcome = { code: null, stdout: '', stderr: '' };

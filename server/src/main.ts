@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.js';
 import { loadSettings, type ServerSettings } from './settings.js';
 
@@ -12,7 +13,7 @@ async function main(): Promise<void> {
     fail(`The app is not built: ${indexFile} is missing. Run "npm run build:dev" first.`);
   }
 
-  const app = buildServer(settings);
+  const app = buildApp(settings);
   try {
     await app.listen({ port: settings.port, host: settings.host });
   } catch (error) {
@@ -33,6 +34,14 @@ async function main(): Promise<void> {
   };
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => void stop());
+  }
+}
+
+function buildApp(settings: ServerSettings): FastifyInstance {
+  try {
+    return buildServer(settings);
+  } catch (error) {
+    return fail(`Cannot open the database ${settings.dbFile}: ${(error as Error).message}`);
   }
 }
 

@@ -14,6 +14,14 @@ describe('loadSettings', () => {
       loggerLevel: 'DEBUG',
       appVersionAnnounced: '1.0.0',
       storeLink: 'https://play.google.com/store/apps/details?id=it.aziendale.autoaziendali',
+      dbFile: join(repositoryRoot, 'server', 'data', 'local.sqlite'),
+      accessTokenTtl: 900,
+      refreshTokenTtl: 2592000,
+      authCodeTtl: 120,
+      tokenSecret: 'local-idp-development-signing-key-0001',
+      oauthClientSecret: 'local-client-secret-0kMleDHv2hHpZtps',
+      redirectUris: ['http://localhost:8100/oauth2/callback'],
+      devRefreshToken: '61518a8c-ed04-4a43-b6e6-933e98409ad9',
     });
   });
 
@@ -26,6 +34,14 @@ describe('loadSettings', () => {
       LOGGER_LEVEL: 'warn',
       APP_VERSION_ANNOUNCED: '2.3.0',
       STORE_LINK: 'https://store.test/app',
+      DB_FILE: 'tmp/trips.sqlite',
+      ACCESS_TOKEN_TTL: '5',
+      REFRESH_TOKEN_TTL: '3600',
+      AUTH_CODE_TTL: '30',
+      TOKEN_SECRET: 'another-signing-key-of-32-characters',
+      OAUTH_CLIENT_SECRET: 'other-secret',
+      OAUTH_REDIRECT_URIS: 'http://localhost:8100/oauth2/callback, http://10.0.2.2:8100/oauth2/callback',
+      DEV_REFRESH_TOKEN: 'dev-token',
     });
     expect(settings).toEqual({
       port: 0,
@@ -35,7 +51,19 @@ describe('loadSettings', () => {
       loggerLevel: 'WARN',
       appVersionAnnounced: '2.3.0',
       storeLink: 'https://store.test/app',
+      dbFile: join(repositoryRoot, 'tmp', 'trips.sqlite'),
+      accessTokenTtl: 5,
+      refreshTokenTtl: 3600,
+      authCodeTtl: 30,
+      tokenSecret: 'another-signing-key-of-32-characters',
+      oauthClientSecret: 'other-secret',
+      redirectUris: ['http://localhost:8100/oauth2/callback', 'http://10.0.2.2:8100/oauth2/callback'],
+      devRefreshToken: 'dev-token',
     });
+  });
+
+  it('keeps ":memory:" as the in-memory database, not a file of that name', () => {
+    expect(loadSettings({ DB_FILE: ':memory:' }).dbFile).toBe(':memory:');
   });
 
   it.each([
@@ -45,6 +73,12 @@ describe('loadSettings', () => {
     ['PORT', '80.5'],
     ['SERVE_APP', 'yes'],
     ['LOGGER_LEVEL', 'TRACE'],
+    ['ACCESS_TOKEN_TTL', '0'],
+    ['REFRESH_TOKEN_TTL', '1.5'],
+    ['AUTH_CODE_TTL', '-120'],
+    ['TOKEN_SECRET', 'short-key'],
+    ['OAUTH_REDIRECT_URIS', 'callback'],
+    ['OAUTH_REDIRECT_URIS', 'http://localhost:8100/oauth2/callback#x'],
   ])('refuses %s=%s, naming the variable', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
   });

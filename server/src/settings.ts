@@ -13,18 +13,42 @@ export interface ServerSettings {
   readonly serveApp: boolean;
   /** Log level handed to the app by the configuration document (`LOGGER_LEVEL`). */
   readonly loggerLevel: LoggerLevel;
-  /** Latest app version announced to the devices (`APP_VERSION_ANNOUNCED`). */
+  /** Latest app version announced to the devices (`APP_VERSION_ANNOUNCED`), also the answer of "getVersion". */
   readonly appVersionAnnounced: string;
   /** The app's store page (`STORE_LINK`). */
   readonly storeLink: string;
+  /** SQLite database file (`DB_FILE`, relative to the repository root); ":memory:" keeps it in memory. */
+  readonly dbFile: string;
+  /** Lifetime of an access token in seconds (`ACCESS_TOKEN_TTL`). */
+  readonly accessTokenTtl: number;
+  /** Lifetime of a refresh token in seconds (`REFRESH_TOKEN_TTL`). */
+  readonly refreshTokenTtl: number;
+  /** Lifetime of an authorization code in seconds (`AUTH_CODE_TTL`). */
+  readonly authCodeTtl: number;
+  /** HS256 key that signs and verifies access tokens (`TOKEN_SECRET`, at least 32 characters). */
+  readonly tokenSecret: string;
+  /** Secret of the app's OAuth client "pool-car-app" (`OAUTH_CLIENT_SECRET`). */
+  readonly oauthClientSecret: string;
+  /** Registered redirect URIs of the app's client (`OAUTH_REDIRECT_URIS`, comma-separated). */
+  readonly redirectUris: readonly string[];
+  /** Refresh token that always signs in the development driver (`DEV_REFRESH_TOKEN`). */
+  readonly devRefreshToken: string;
 }
 
 /** Log levels the app understands. */
 export const LOGGER_LEVELS = ['ERROR', 'WARN', 'INFO', 'DEBUG'] as const;
 export type LoggerLevel = (typeof LOGGER_LEVELS)[number];
 
+/** The in-memory database name that SQLite understands; kept as it is, not resolved as a path. */
+export const IN_MEMORY_DB = ':memory:';
+
 const REPOSITORY_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 const DEFAULT_STORE_LINK = 'https://play.google.com/store/apps/details?id=it.aziendale.autoaziendali';
+// The development build's access token is signed with this key, so it verifies against a default server.
+const DEFAULT_TOKEN_SECRET = 'local-idp-development-signing-key-0001';
+const DEFAULT_CLIENT_SECRET = 'local-client-secret-0kMleDHv2hHpZtps';
+const DEFAULT_REDIRECT_URI = 'http://localhost:8100/oauth2/callback';
+const DEFAULT_DEV_REFRESH_TOKEN = '61518a8c-ed04-4a43-b6e6-933e98409ad9';
 
 /**
  * Reads the settings from `env`, applying the defaults to unset or empty variables.
@@ -32,6 +56,9 @@ const DEFAULT_STORE_LINK = 'https://play.google.com/store/apps/details?id=it.azi
  */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const value = (name: string): string | undefined => env[name]?.trim() || undefined;
+  const seconds = (name: string, fallback: number): number =>
+    parseSeconds(name, value(name) ?? String(fallback));
+  const dbFile = value('DB_FILE') ?? 'server/data/local.sqlite';
   return {
     port: parsePort(value('PORT') ?? '8100'),
     host: value('HOST') ?? 'localhost',
@@ -40,6 +67,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     loggerLevel: parseLoggerLevel(value('LOGGER_LEVEL') ?? 'DEBUG'),
     appVersionAnnounced: value('APP_VERSION_ANNOUNCED') ?? '1.0.0',
     storeLink: value('STORE_LINK') ?? DEFAULT_STORE_LINK,
+    dbFile: dbFile === IN_MEMORY_DB ? IN_MEMORY_DB : resolve(REPOSITORY_ROOT, dbFile),
+    accessTokenTtl: seconds('ACCESS_TOKEN_TTL', 900),
+    refreshTokenTtl: seconds('REFRESH_TOKEN_TTL', 30 * 24 * 3600),
+    authCodeTtl: seconds('AUTH_CODE_TTL', 120),
+    tokenSecret: parseSecret(value('TOKEN_SECRET') ?? DEFAULT_TOKEN_SECRET),
+    oauthClientSecret: value('OAUTH_CLIENT_SECRET') ?? DEFAULT_CLIENT_SECRET,
+    redirectUris: parseRedirectUris(value('OAUTH_REDIRECT_URIS') ?? DEFAULT_REDIRECT_URI),
+    devRefreshToken: value('DEV_REFRESH_TOKEN') ?? DEFAULT_DEV_REFRESH_TOKEN,
   };
 }
 
@@ -49,6 +84,34 @@ function parsePort(text: string): number {
     throw new Error(`PORT must be a whole number from 0 to 65535, not "${text}".`);
   }
   return port;
+}
+
+function parseSeconds(name: string, text: string): number {
+  if (!/^[1-9]\d{0,8}$/.test(text)) {
+    throw new Error(`${name} must be a whole number of seconds from 1 to 999999999, not "${text}".`);
+  }
+  return Number(text);
+}
+
+function parseSecret(text: string): string {
+  // HS256 wants a key at least as long as its 256-bit output; the value itself is never echoed.
+  if (text.length < 32) {
+    throw new Error('TOKEN_SECRET must be at least 32 characters long.');
+  }
+  return text;
+}
+
+function parseRedirectUris(text: string): string[] {
+  const uris = text
+    .split(',')
+    .map((uri) => uri.trim())
+    .filter(Boolean);
+  for (const uri of uris) {
+    if (!URL.canParse(uri) || new URL(uri).hash !== '') {
+      throw new Error(`OAUTH_REDIRECT_URIS must list absolute URLs without a fragment, not "${uri}".`);
+    }
+  }
+  return uris;
 }
 
 function parseFlag(name: string, text: string): boolean {

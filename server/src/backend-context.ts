@@ -1,0 +1,17 @@
+import type { Database } from 'better-sqlite3';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerSettings } from './settings.js';
+
+/** What every route of the backend works with: the open database and the settings. */
+export interface BackendContext {
+  readonly db: Database;
+  readonly settings: ServerSettings;
+}
+
+/** The handler of one backend operation; a driver's operation also gets the signed-in driver. */
+export type OperationHandler<Extra extends unknown[] = []> = (
+  context: BackendContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  ...extra: Extra
+) => unknown;

@@ -1,0 +1,81 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { API_ENDPOINTS } from './api-endpoints.js';
+import type { BackendContext, OperationHandler } from './backend-context.js';
+import { assignedCars, toCarListEntry } from './fleet/assigned-cars.js';
+import { peopleSearch } from './fleet/people-search.js';
+import { tripParameters } from './fleet/trip-parameters.js';
+import { closeTrip, startTrip } from './fleet/trip-recorder.js';
+import { changeUserLanguage, getTranslation } from './i18n/language-operations.js';
+import { bearerDriver } from './idp/bearer-auth.js';
+import type { Driver } from './idp/drivers.js';
+import { tokenEndpoint } from './idp/token-endpoint.js';
+import { downloadReportCar } from './logbook/logbook-download.js';
+import { jsonObject } from './request-input.js';
+
+/** A backend operation: public, or for a signed-in driver, who is handed to it. */
+type Operation =
+  | { readonly public: true; readonly handle: OperationHandler }
+  | { readonly public: false; readonly handle: OperationHandler<[Driver]> };
+
+const forDriver = (handle: OperationHandler<[Driver]>): Operation => ({ public: false, handle });
+const open = (handle: OperationHandler): Operation => ({ public: true, handle });
+
+/** Every operation of the API table by name. Only the version and the texts are public. */
+const OPERATIONS: Readonly<Record<string, Operation>> = {
+  getConfigurazioni: forDriver(({ db }) => tripParameters(db)),
+  listOfCars: forDriver(({ db }, _request, _reply, driver) =>
+    assignedCars(db, driver.username).map((car) => toCarListEntry(db, car)),
+  ),
+  userInfo: forDriver((_context, _request, _reply, driver) => driver),
+  downloadReportCar: forDriver(downloadReportCar),
+  searchPassengers: forDriver(peopleSearch('all', 'Passeggero', true)),
+  searchRao: forDriver(peopleSearch('rao', 'RaoDirigente', true)),
+  searchHrm: forDriver(peopleSearch('hrm', 'Risorsa', false)),
+  startNewTrip: forDriver(({ db }, request, _reply, driver) =>
+    startTrip(db, driver.username, jsonObject(request)),
+  ),
+  closeNewTrip: forDriver(({ db }, request, _reply, driver) =>
+    closeTrip(db, driver.username, jsonObject(request)),
+  ),
+  getVersion: open(({ settings }) => [{ resultCode: '0', ver: settings.appVersionAnnounced }]),
+  getToken: open(tokenEndpoint),
+  getTranslation: open(getTranslation),
+  changeUserLanguage: forDriver(changeUserLanguage),
+};
+
+/**
+ * Registers the API table's operations at their addresses and methods. A driver's operation answers
+ * 401 unless the request carries a valid access token in `Authorization` or `auth-jwt`.
+ */
+export function registerOperations(app: FastifyInstance, context: BackendContext): void {
+  const drivers = new WeakMap<FastifyRequest, Driver>();
+  for (const endpoint of API_ENDPOINTS) {
+    const operation = OPERATIONS[endpoint.name];
+    if (!operation) throw new Error(`No handler for the operation "${endpoint.name}".`);
+    app.route({
+      method: endpoint.method,
+      url: `/${endpoint.url.replace(/\{(\w+)\}/g, ':$1')}`,
+      // Before the body is read: a request without a valid token is not worth parsing.
+      onRequest: async (request, reply) => {
+        if (operation.public) return undefined;
+        const driver = bearerDriver(request, context.db, context.settings.tokenSecret);
+        if (!driver) return unauthorized(reply);
+        drivers.set(request, driver);
+        return undefined;
+      },
+      handler: async (request, reply) => {
+        if (operation.public) return operation.handle(context, request, reply);
+        const driver = drivers.get(request);
+        return driver ? operation.handle(context, request, reply, driver) : unauthorized(reply);
+      },
+    });
+  }
+}
+
+function unauthorized(reply: FastifyReply): FastifyReply {
+  return reply.code(401).header('WWW-Authenticate', 'Bearer error="invalid_token"').send({
+    statusCode: 401,
+    error: 'Unauthorized',
+    message: 'Token di accesso mancante, scaduto o non valido.',
+  });
+}

@@ -1,0 +1,304 @@
+import type { Database } from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { buildServer } from '../app.js';
+import { openDatabase } from '../db/database.js';
+import { bearer, testSettings } from '../testing/test-server.js';
+import { toWireDate } from './wire-date.js';
+
+type Body = Record<string, unknown>;
+type Car = Record<string, unknown> & { idAssegnazione: number; kmIniziali: number; dataInizio: string };
+
+function server(): { app: FastifyInstance; db: Database } {
+  const db = openDatabase(':memory:');
+  return { app: buildServer(testSettings(), db), db };
+}
+
+const post = (app: FastifyInstance, url: string, body: unknown, username?: string) =>
+  app.inject({ method: 'POST', url, headers: bearer(username), payload: body as Body });
+const start = (app: FastifyInstance, body: unknown, username?: string) =>
+  post(app, '/api/viaggi/inizio', body, username);
+const close = (app: FastifyInstance, body: unknown, username?: string) =>
+  post(app, '/api/viaggi/chiusura', body, username);
+
+async function car(app: FastifyInstance, idAssegnazione: number, username?: string): Promise<Car> {
+  const cars: Car[] = (
+    await app.inject({ method: 'GET', url: '/api/auto', headers: bearer(username) })
+  ).json();
+  const found = cars.find((entry) => entry.idAssegnazione === idAssegnazione);
+  if (!found) throw new Error(`No car ${idAssegnazione}`);
+  return found;
+}
+
+/** Everything a trip request may write. */
+function snapshot(db: Database): unknown {
+  return ['cars', 'trips', 'trip_passengers'].map((table) =>
+    db.prepare(`SELECT * FROM ${table} ORDER BY 1, 2`).all(),
+  );
+}
+
+const ANNA = { cid: 10001, fullName: 'Anna Ferrari', cdc: 'CDC100' };
+const GIORGIO = { cid: 10010, fullName: 'Giorgio Conti', cdc: 'CDC400' };
+
+/** The start body the app builds for the free car 1001 (AB123CD, last reading 45230). */
+function startBody(overrides: Body = {}): Body {
+  return {
+    targa: 'AB123CD',
+    idAssegnazione: 1001,
+    idTipoViaggio: 1,
+    idAutomobile: 101,
+    idStato: 0,
+    idViaggio: 0,
+    listaPasseggeri: [ANNA],
+    note: 'Visita al cliente',
+    ultimiKmRilevati: 45250,
+    kmIniziali: 45250,
+    partenza: 'Milano, sede',
+    dataInizio: '2027-01-10T08:00:00',
+    ...overrides,
+  };
+}
+
+/** The close body the app builds for an open car: 120 km, ended now. */
+function closeBody(open: Car, overrides: Body = {}): Body {
+  return {
+    targa: open['targa'],
+    idAssegnazione: open.idAssegnazione,
+    idTipoViaggio: open['idTipoViaggio'],
+    idAutomobile: open['idAutomobile'],
+    idStato: open['idStato'],
+    idViaggio: open['idViaggio'],
+    listaPasseggeri: open['listaPasseggeri'],
+    note: open['note'],
+    ultimiKmRilevati: open.kmIniziali + 120,
+    kmIniziali: open.kmIniziali + 120,
+    dataFine: toWireDate(new Date()),
+    destinazione: 'Torino',
+    isTelepassAss: true,
+    kmDaPercorrere: 120,
+    ...overrides,
+  };
+}
+
+describe('a trip start then its close', () => {
+  it('changes the car as the list shows it: open with the start, free again with the final km', async () => {
+    const { app } = server();
+
+    const started = await start(app, startBody());
+    expect(started.statusCode).toBe(200);
+    const [result] = started.json();
+    expect(result).toMatchObject({ resultCode: '0', resultMessage: expect.any(String) });
+    const open = await car(app, 1001);
+    expect(open).toMatchObject({
+      idViaggio: result.idViaggio,
+      idTipoViaggio: 1,
+      tipoMobileConducente: 2,
+      idStato: 1,
+      ultimiKmRilevati: 45250,
+      kmIniziali: 45250,
+      dataInizio: '2027-01-10T08:00:00',
+      note: 'Visita al cliente',
+      listaPasseggeri: [ANNA],
+    });
+
+    const closed = await close(
+      app,
+      closeBody(open, { dataFine: '2027-01-10T11:45:00', listaPasseggeri: [ANNA, GIORGIO], note: 'Fatto' }),
+    );
+    expect(closed.json()).toEqual([
+      { resultCode: '0', resultMessage: expect.any(String), idViaggio: result.idViaggio },
+    ]);
+    expect(await car(app, 1001)).toMatchObject({
+      idViaggio: 0,
+      idTipoViaggio: 0,
+      tipoMobileConducente: 1,
+      idStato: 0,
+      ultimiKmRilevati: 45370,
+      kmIniziali: 45370,
+      dataInizio: '',
+      note: '',
+      listaPasseggeri: [],
+    });
+    await app.close();
+  });
+
+  it('closes the seeded open trip with the body the app builds from the list, passengers and all', async () => {
+    const { app, db } = server();
+    const open = await car(app, 1002);
+
+    const closed = await close(app, closeBody(open));
+
+    expect(closed.json()[0]).toMatchObject({ resultCode: '0', idViaggio: open['idViaggio'] });
+    const trip = db
+      .prepare(
+        'SELECT data_fine, km_finali, destinazione, telepass, id_stato FROM trips WHERE id_viaggio = ?',
+      )
+      .get(open['idViaggio']);
+    expect(trip).toEqual({
+      data_fine: closeBody(open)['dataFine'],
+      km_finali: 128520,
+      destinazione: 'Torino',
+      telepass: 1,
+      id_stato: 2,
+    });
+    expect((await car(app, 1002))['ultimiKmRilevati']).toBe(128520);
+    await app.close();
+  });
+});
+
+describe('refused trip bodies', () => {
+  const { app, db } = server();
+  afterAll(() => app.close());
+  let before: unknown;
+  beforeEach(() => {
+    before = snapshot(db);
+  });
+
+  /** The answer must be a refusing result list with a reason, and nothing may have changed. */
+  async function expectRefused(response: Awaited<ReturnType<typeof start>>, reason: RegExp): Promise<void> {
+    expect(response.statusCode).toBe(200);
+    const [result] = response.json();
+    expect(result.resultCode).not.toBe('0');
+    expect(result.resultMessage).toMatch(reason);
+    expect(snapshot(db)).toEqual(before);
+  }
+
+  it.each<[string, Body, RegExp]>([
+    ['an unknown car', { idAssegnazione: 9999 }, /non è tra quelle assegnate/],
+    [
+      'a car of a suspended assignment',
+      { idAssegnazione: 1005, idAutomobile: 105, targa: 'PR345ST' },
+      /sospesa/,
+    ],
+    [
+      'a car that has an open trip',
+      {
+        idAssegnazione: 1002,
+        idAutomobile: 102,
+        targa: 'EF456GH',
+        ultimiKmRilevati: 128400,
+        kmIniziali: 128400,
+      },
+      /già un viaggio aperto/,
+    ],
+    ['another car’s plate', { targa: 'EF456GH' }, /Targa e auto/],
+    ['another car’s id', { idAutomobile: 102 }, /Targa e auto/],
+    ['a trip id on a free car', { idViaggio: 7 }, /viaggio indicato/],
+    [
+      'km below the last reading',
+      { ultimiKmRilevati: 45229, kmIniziali: 45229 },
+      /inferiori agli ultimi km rilevati \(45230\)/,
+    ],
+    ['two different km readings', { kmIniziali: 45260 }, /stessi km/],
+    ['km as a text', { ultimiKmRilevati: '45250', kmIniziali: '45250' }, /"ultimiKmRilevati"/],
+    ['negative km', { ultimiKmRilevati: -1, kmIniziali: -1 }, /"ultimiKmRilevati"/],
+    ['a start with a time zone', { dataInizio: '2027-01-10T08:00:00+01:00' }, /"dataInizio"/],
+    ['a start with a fraction of a second', { dataInizio: '2027-01-10T08:00:00.000' }, /"dataInizio"/],
+    ['a start on a day that does not exist', { dataInizio: '2027-02-30T08:00:00' }, /"dataInizio"/],
+    ['a start at hour 24', { dataInizio: '2027-01-10T24:00:00' }, /"dataInizio"/],
+    ['a start without its time', { dataInizio: '2027-01-10' }, /"dataInizio"/],
+    ['no departure', { partenza: undefined }, /"partenza"/],
+    ['a blank departure', { partenza: '   ' }, /"partenza"/],
+    ['a departure of 201 characters', { partenza: 'x'.repeat(201) }, /200 caratteri/],
+    ['an unknown trip type', { idTipoViaggio: 3 }, /tipo di viaggio 3/],
+    ['the trip type as a text', { idTipoViaggio: '1' }, /"idTipoViaggio"/],
+    ['the assignment as a text', { idAssegnazione: '1001' }, /"idAssegnazione"/],
+    ['passengers that are no list', { listaPasseggeri: ANNA }, /"listaPasseggeri"/],
+    ['a passenger without cid', { listaPasseggeri: [{ fullName: 'Anna Ferrari' }] }, /"listaPasseggeri"/],
+    [
+      'a passenger not in the directory',
+      { listaPasseggeri: [{ ...ANNA, cid: 424242 }] },
+      /424242 non è in anagrafica/,
+    ],
+    ['the same passenger twice', { listaPasseggeri: [ANNA, ANNA] }, /10001 è ripetuto/],
+    ['a note that is no text', { note: 42 }, /"note"/],
+    ['a note of 1001 characters', { note: 'n'.repeat(1001) }, /1000 caratteri/],
+  ])('refuses a start on %s, writing nothing', async (_case, change, reason) => {
+    await expectRefused(await start(app, startBody(change)), reason);
+  });
+
+  it.each([
+    ['a car of another driver, with his token', startBody(), 'giulia.bianchi'],
+    ['her own car with the keys of another driver’s car', startBody({ idAssegnazione: 2001 }), 'mario.rossi'],
+  ])('refuses a start on %s', async (_case, body, username) => {
+    await expectRefused(await start(app, body, username), /non è tra quelle assegnate/);
+  });
+
+  it.each<[string, (open: Car) => Body, RegExp]>([
+    ['an end equal to the start', (open) => ({ dataFine: open.dataInizio }), /successiva al suo inizio/],
+    [
+      'an end before the start',
+      (open) => ({ dataFine: open.dataInizio.replace(/T\d\d/, 'T00') }),
+      /successiva/,
+    ],
+    [
+      'final km equal to the start km',
+      (open) => ({ ultimiKmRilevati: open.kmIniziali, kmIniziali: open.kmIniziali, kmDaPercorrere: 0 }),
+      /maggiori dei km iniziali/,
+    ],
+    [
+      'final km below the start km',
+      (open) => ({
+        ultimiKmRilevati: open.kmIniziali - 5,
+        kmIniziali: open.kmIniziali - 5,
+        kmDaPercorrere: 0,
+      }),
+      /maggiori dei km iniziali/,
+    ],
+    [
+      'km travelled that do not add up',
+      () => ({ kmDaPercorrere: 100 }),
+      /differenza tra km finali e iniziali \(120\)/,
+    ],
+    ['another trip id', (open) => ({ idViaggio: Number(open['idViaggio']) + 1 }), /viaggio indicato/],
+    ['another trip type', () => ({ idTipoViaggio: 2 }), /tipo di viaggio non corrisponde/],
+    ['the toll transponder as a text', () => ({ isTelepassAss: 'true' }), /"isTelepassAss"/],
+    ['no destination', () => ({ destinazione: undefined }), /"destinazione"/],
+    ['an end with a time zone', () => ({ dataFine: '2030-01-01T10:00:00+02:00' }), /"dataFine"/],
+  ])('refuses a close with %s, writing nothing', async (_case, change, reason) => {
+    const open = await car(app, 1002);
+
+    await expectRefused(await close(app, closeBody(open, change(open))), reason);
+  });
+
+  it('refuses to close a car that has no open trip', async () => {
+    const free = await car(app, 1001);
+
+    await expectRefused(await close(app, closeBody(free)), /non c'è un viaggio aperto/);
+  });
+
+  it.each([
+    ['malformed JSON', 'application/json', '{"targa": "AB123CD",', 400],
+    ['an empty JSON body', 'application/json', '', 400],
+    ['a JSON array', 'application/json', JSON.stringify([startBody()]), 400],
+    ['JSON null', 'application/json', 'null', 400],
+    ['a JSON text', 'application/json', '"AB123CD"', 400],
+    ['plain text', 'text/plain', 'AB123CD', 400],
+    ['a prototype-polluting key', 'application/json', '{"__proto__": {"resultCode": "0"}}', 400],
+    ['a body over 64 KiB', 'application/json', JSON.stringify(startBody({ note: 'x'.repeat(70_000) })), 413],
+  ])('answers %s with %s and a 4xx, writing nothing', async (_case, contentType, payload, status) => {
+    for (const url of ['/api/viaggi/inizio', '/api/viaggi/chiusura']) {
+      const response = await app.inject({
+        method: 'POST',
+        url,
+        headers: { ...bearer(), 'content-type': contentType },
+        payload,
+      });
+
+      expect(response.statusCode).toBe(status);
+      expect(response.json()).toMatchObject({ statusCode: status, message: expect.any(String) });
+      expect(snapshot(db)).toEqual(before);
+    }
+  });
+
+  it('answers a form-encoded trip with a refusing list, not a crash', async () => {
+    const response = await app.inject({
+      method: 'POST',
+      url: '/api/viaggi/inizio',
+      headers: { ...bearer(), 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'targa=AB123CD&idAssegnazione=1001',
+    });
+
+    await expectRefused(response, /"/);
+  });
+});

@@ -1,0 +1,133 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { APP_CLIENT, form, testServer } from '../testing/test-server.js';
+
+const app = testServer();
+afterAll(() => app.close());
+
+const APP_REQUEST = {
+  response_type: 'code',
+  client_id: APP_CLIENT.client_id,
+  redirect_uri: APP_CLIENT.redirect_uri,
+  scope: 'openid',
+};
+const HOSTILE = '"><script>alert(1)</script>';
+
+const authorizePage = (query: Record<string, string>, host = 'localhost:8100') =>
+  app.inject({ method: 'GET', url: `/oauth2/authorize?${new URLSearchParams(query)}`, headers: { host } });
+
+const signIn = (fields: Record<string, string>) =>
+  app.inject({ method: 'POST', url: '/oauth2/authorize', ...form({ ...APP_REQUEST, ...fields }) });
+
+describe('the sign-in page', () => {
+  it('shows an Italian sign-in form carrying the request, with every value escaped', async () => {
+    const response = await authorizePage({ ...APP_REQUEST, state: HOSTILE });
+
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(response.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    expect(response.body).toContain('<label for="username">Nome utente</label>');
+    expect(response.body).toContain('<label for="password">Password</label>');
+    expect(response.body).toContain(
+      '<input type="hidden" name="redirect_uri" value="http://localhost:8100/oauth2/callback">',
+    );
+    expect(response.body).toContain('value="&quot;&gt;&lt;script&gt;alert(1)&lt;/script&gt;"');
+    expect(response.body).not.toContain('<script>');
+  });
+
+  it('sends the browser back to the redirect URI with a code and the state it was given', async () => {
+    const response = await signIn({
+      state: 'af0ifjsldkj',
+      username: 'Mario.Rossi ',
+      password: 'Rossi.Auto2025',
+    });
+
+    expect(response.statusCode).toBe(302);
+    const location = new URL(String(response.headers.location));
+    expect(`${location.origin}${location.pathname}`).toBe(APP_CLIENT.redirect_uri);
+    expect(location.searchParams.get('code')).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(location.searchParams.get('state')).toBe('af0ifjsldkj');
+  });
+
+  it.each([
+    ['a wrong password', 'mario.rossi', 'Rossi.Auto2024'],
+    ['an unknown driver', 'mario.bianchi', 'Rossi.Auto2025'],
+    ['another driver’s password', 'mario.rossi', 'Bianchi.Auto2025'],
+  ])(
+    'answers %s with the same error on the form, keeping the name escaped, and no code',
+    async (_case, username, password) => {
+      const response = await signIn({ username: `${username}${HOSTILE}`, password });
+      const plain = await signIn({ username, password });
+
+      for (const page of [response, plain]) {
+        expect(page.statusCode).toBe(200);
+        expect(page.headers.location).toBeUndefined();
+        expect(page.body).toContain('<p class="error" role="alert">Nome utente o password non corretti.</p>');
+        expect(page.body).not.toContain(password);
+      }
+      expect(response.body).toContain(`value="${username}&quot;&gt;&lt;script&gt;`);
+      expect(response.body).not.toContain('<script>');
+    },
+  );
+
+  it.each([
+    ['an unknown client', { client_id: 'other-app' }],
+    ['a redirect URI that is not registered', { redirect_uri: 'http://evil.test/oauth2/callback' }],
+    ['a registered redirect URI with something added', { redirect_uri: `${APP_CLIENT.redirect_uri}?next=x` }],
+    ['no redirect URI', { redirect_uri: '' }],
+  ])('refuses %s with an error page and no redirect, before and after the form', async (_case, change) => {
+    const page = await authorizePage({ ...APP_REQUEST, ...change });
+    const answer = await signIn({ ...change, username: 'mario.rossi', password: 'Rossi.Auto2025' });
+
+    for (const response of [page, answer]) {
+      expect(response.statusCode).toBe(400);
+      expect(response.headers.location).toBeUndefined();
+      expect(response.body).toContain('Richiesta non valida');
+    }
+  });
+
+  it.each([
+    ['a response type other than code', { response_type: 'token' }, 'unsupported_response_type'],
+    [
+      'the plain PKCE method',
+      { code_challenge: 'a'.repeat(43), code_challenge_method: 'plain' },
+      'invalid_request',
+    ],
+    [
+      'a PKCE challenge of the wrong form',
+      { code_challenge: 'short', code_challenge_method: 'S256' },
+      'invalid_request',
+    ],
+    ['a PKCE method without a challenge', { code_challenge_method: 'S256' }, 'invalid_request'],
+  ])('sends %s back to the client as an OAuth error with the state', async (_case, change, error) => {
+    const response = await authorizePage({ ...APP_REQUEST, ...change, state: 's1' });
+
+    expect(response.statusCode).toBe(302);
+    const location = new URL(String(response.headers.location));
+    expect(location.searchParams.get('error')).toBe(error);
+    expect(location.searchParams.get('state')).toBe('s1');
+    expect(location.searchParams.get('code')).toBeNull();
+  });
+
+  it("accepts the callback page on the request's own origin, and only there", async () => {
+    const own = await authorizePage(
+      { ...APP_REQUEST, redirect_uri: 'http://localhost:43121/oauth2/callback' },
+      'localhost:43121',
+    );
+    const other = await authorizePage(
+      { ...APP_REQUEST, redirect_uri: 'http://localhost:43121/oauth2/callback' },
+      'localhost:9999',
+    );
+
+    expect(own.statusCode).toBe(200);
+    expect(other.statusCode).toBe(400);
+  });
+
+  it('shows the end of the sign-in at the callback page without repeating the code', async () => {
+    const response = await app.inject({ method: 'GET', url: '/oauth2/callback?code=secret-code&state=s1' });
+
+    expect(response.statusCode).toBe(200);
+    expect(response.body).toContain('Accesso completato');
+    expect(response.body).not.toContain('secret-code');
+    expect(response.headers['referrer-policy']).toBe('no-referrer');
+  });
+});

@@ -1,0 +1,116 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { BackendContext } from '../backend-context.js';
+import { isFormBody } from '../form-body.js';
+import { findPasswordHash } from './drivers.js';
+import { issueAuthorizationCode } from './grant-store.js';
+import { CALLBACK_PATH, CLIENT_ID, isRegisteredRedirect } from './oauth-client.js';
+import { hashPassword, verifyPassword } from './password.js';
+import {
+  CARRIED_PARAMETERS,
+  messagePage,
+  PAGE_HEADERS,
+  signInPage,
+  type CarriedParameters,
+} from './sign-in-page.js';
+
+const S256_CHALLENGE = /^[A-Za-z0-9_-]{43}$/;
+const WRONG_CREDENTIALS = 'Nome utente o password non corretti.';
+
+// Checked when the username is unknown, so that a wrong name takes as long as a wrong password.
+const UNKNOWN_DRIVER_HASH = hashPassword('no driver has this password');
+
+/**
+ * The provider's pages: the sign-in form (GET /oauth2/authorize), its answer (POST), which sends the
+ * browser to the client's redirect URI with a code and the given state, and the callback page.
+ */
+export function registerAuthorizeRoutes(app: FastifyInstance, context: BackendContext): void {
+  app.get('/oauth2/authorize', async (request, reply) => {
+    const parameters = carriedParameters(request.query);
+    return refuseRequest(request, reply, parameters, context) ?? sendPage(reply, 200, signInPage(parameters));
+  });
+
+  app.post('/oauth2/authorize', async (request, reply) => {
+    const form = isFormBody(request.body, request.headers['content-type']) ? request.body : {};
+    const parameters = carriedParameters(form);
+    const refused = refuseRequest(request, reply, parameters, context);
+    if (refused) return refused;
+
+    const username = (form['username'] ?? '').trim().toLowerCase();
+    const hash = findPasswordHash(context.db, username);
+    const valid = await verifyPassword(form['password'] ?? '', hash ?? UNKNOWN_DRIVER_HASH);
+    if (!hash || !valid) {
+      // 200, not 401: the app's browser takes an error status for a failed sign-in and gives up.
+      return sendPage(reply, 200, signInPage(parameters, WRONG_CREDENTIALS, form['username'] ?? ''));
+    }
+    const redirectUri = parameters.redirect_uri ?? '';
+    const code = issueAuthorizationCode(
+      context.db,
+      { username, clientId: CLIENT_ID, redirectUri, codeChallenge: parameters.code_challenge ?? null },
+      context.settings.authCodeTtl,
+    );
+    return reply.redirect(redirectWith(redirectUri, { code, state: parameters.state }), 302);
+  });
+
+  app.get(CALLBACK_PATH, async (_request, reply) =>
+    sendPage(reply, 200, messagePage('Accesso completato', "Accesso completato. Puoi tornare all'app.")),
+  );
+}
+
+/**
+ * Answers an authorization request that cannot go on, or gives undefined. A wrong client or redirect
+ * URI gets an error page, since sending the browser there would serve an attacker; other faults go
+ * back to the client's redirect URI as OAuth errors.
+ */
+function refuseRequest(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  parameters: CarriedParameters,
+  context: BackendContext,
+): FastifyReply | undefined {
+  const { client_id, redirect_uri, response_type, code_challenge, code_challenge_method, state } = parameters;
+  if (client_id !== CLIENT_ID || !isRegisteredRedirect(redirect_uri, request, context.settings)) {
+    return sendPage(
+      reply,
+      400,
+      messagePage(
+        'Richiesta non valida',
+        "L'applicazione o il suo indirizzo di ritorno non sono riconosciuti.",
+      ),
+    );
+  }
+  const target = redirect_uri ?? '';
+  if (response_type !== 'code') {
+    return reply.redirect(redirectWith(target, { error: 'unsupported_response_type', state }), 302);
+  }
+  const pkceValid =
+    code_challenge === undefined
+      ? code_challenge_method === undefined
+      : code_challenge_method === 'S256' && S256_CHALLENGE.test(code_challenge);
+  if (!pkceValid) {
+    return reply.redirect(redirectWith(target, { error: 'invalid_request', state }), 302);
+  }
+  return undefined;
+}
+
+/** The OAuth parameters of a query or form; a parameter given twice counts as not given. */
+function carriedParameters(source: unknown): CarriedParameters {
+  const record = (typeof source === 'object' && source !== null ? source : {}) as Record<string, unknown>;
+  const parameters: CarriedParameters = {};
+  for (const name of CARRIED_PARAMETERS) {
+    const value = record[name];
+    if (typeof value === 'string') parameters[name] = value;
+  }
+  return parameters;
+}
+
+function redirectWith(uri: string, values: Record<string, string | undefined>): string {
+  const target = new URL(uri);
+  for (const [name, value] of Object.entries(values)) {
+    if (value !== undefined) target.searchParams.set(name, value);
+  }
+  return target.href;
+}
+
+function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
+  return reply.code(status).headers(PAGE_HEADERS).send(html);
+}

@@ -1,0 +1,253 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  APP_CLIENT,
+  codeRequest,
+  form,
+  MARIO,
+  refreshRequest,
+  requestToken,
+  signInCode,
+  testServer,
+} from '../testing/test-server.js';
+import { verifyAccessToken } from './access-token.js';
+import { s256 } from './token-endpoint.js';
+
+const SECRET = 'local-idp-development-signing-key-0001';
+const DEV_REFRESH_TOKEN = '61518a8c-ed04-4a43-b6e6-933e98409ad9';
+const VERIFIER = 'dBjftJeZ4CVP-mB92K27uhbUJU1p1r_wW1gFWFOEjXk';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const listOfCars = (app: ReturnType<typeof testServer>, accessToken: string) =>
+  app.inject({ method: 'GET', url: '/api/auto', headers: { authorization: `Bearer ${accessToken}` } });
+
+describe('the authorization-code grant', () => {
+  it('exchanges the code of a sign-in for an access token of that driver and a refresh token', async () => {
+    const app = testServer({ ACCESS_TOKEN_TTL: '600' });
+    const code = await signInCode(app, 'giulia.bianchi');
+
+    const response = await requestToken(app, codeRequest(code));
+
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['cache-control']).toBe('no-store');
+    const tokens = response.json();
+    expect(tokens).toMatchObject({ token_type: 'Bearer', expires_in: 600, scope: 'openid' });
+    expect(verifyAccessToken(tokens.access_token, SECRET)).toBe('giulia.bianchi');
+    expect(tokens.refresh_token).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[0-9a-f]{4}-[0-9a-f]{12}$/);
+    expect((await listOfCars(app, tokens.access_token)).statusCode).toBe(200);
+    await app.close();
+  });
+
+  it('accepts the verifier of the PKCE challenge the sign-in made', async () => {
+    const app = testServer();
+    const code = await signInCode(app, MARIO, {
+      code_challenge: s256(VERIFIER),
+      code_challenge_method: 'S256',
+    });
+
+    const response = await requestToken(app, { ...codeRequest(code), code_verifier: VERIFIER });
+
+    expect(response.statusCode).toBe(200);
+    await app.close();
+  });
+
+  it.each([
+    ['a wrong client secret', {}, { client_secret: 'guessed' }, 'invalid_client'],
+    ['an unknown client', {}, { client_id: 'other-app' }, 'invalid_client'],
+    [
+      'a redirect URI other than the sign-in’s',
+      {},
+      { redirect_uri: 'http://localhost:4200/oauth2/callback' },
+      'invalid_grant',
+    ],
+    ['an unknown code', {}, { code: 'made-up-code' }, 'invalid_grant'],
+    ['no code', {}, { code: '' }, 'invalid_request'],
+    [
+      'a wrong PKCE verifier',
+      { code_challenge: s256(VERIFIER), code_challenge_method: 'S256' },
+      { code_verifier: `${VERIFIER.slice(0, -1)}Y` },
+      'invalid_grant',
+    ],
+    [
+      'no PKCE verifier after a challenge',
+      { code_challenge: s256(VERIFIER), code_challenge_method: 'S256' },
+      {},
+      'invalid_grant',
+    ],
+    ['a PKCE verifier after no challenge', {}, { code_verifier: VERIFIER }, 'invalid_grant'],
+    ['another grant type', {}, { grant_type: 'password' }, 'unsupported_grant_type'],
+    ['no grant type', {}, { grant_type: '' }, 'invalid_request'],
+  ])('refuses %s with 400 and an OAuth error', async (_case, signIn, change, error) => {
+    const app = testServer();
+    const code = await signInCode(app, MARIO, signIn);
+    const fields = Object.fromEntries(
+      Object.entries({ ...codeRequest(code), ...change }).filter(
+        ([name, value]) => value !== '' || name === 'code',
+      ),
+    );
+
+    const response = await requestToken(app, fields);
+
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toMatchObject({ error });
+    expect(response.json().error_description).toEqual(expect.any(String));
+    await app.close();
+  });
+
+  it('takes a code once: a second exchange is refused and revokes what the first one got', async () => {
+    const app = testServer();
+    const code = await signInCode(app);
+    const first = (await requestToken(app, codeRequest(code))).json();
+
+    const second = await requestToken(app, codeRequest(code));
+    const refresh = await requestToken(app, refreshRequest(first.refresh_token));
+
+    expect(second.statusCode).toBe(400);
+    expect(second.json().error).toBe('invalid_grant');
+    expect(refresh.statusCode).toBe(400);
+    await app.close();
+  });
+
+  it('spends a code on a failed exchange, so a verifier cannot be guessed twice', async () => {
+    const app = testServer();
+    const code = await signInCode(app, MARIO, {
+      code_challenge: s256(VERIFIER),
+      code_challenge_method: 'S256',
+    });
+    await requestToken(app, { ...codeRequest(code), code_verifier: 'x'.repeat(43) });
+
+    const retry = await requestToken(app, { ...codeRequest(code), code_verifier: VERIFIER });
+
+    expect(retry.statusCode).toBe(400);
+    await app.close();
+  });
+
+  it('refuses a code after its lifetime', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const app = testServer({ AUTH_CODE_TTL: '120' });
+    const code = await signInCode(app);
+    vi.setSystemTime(Date.now() + 121_000);
+
+    const response = await requestToken(app, codeRequest(code));
+
+    expect(response.statusCode).toBe(400);
+    expect(response.json().error).toBe('invalid_grant');
+    await app.close();
+  });
+
+  it.each([
+    [
+      'as JSON',
+      { headers: { 'content-type': 'application/json' }, payload: JSON.stringify(codeRequest('c')) },
+    ],
+    [
+      'with a repeated field',
+      { ...form(codeRequest('c')), payload: `${new URLSearchParams(codeRequest('c'))}&code=d` },
+    ],
+  ])('refuses a token request %s with 400', async (_case, request) => {
+    const app = testServer();
+
+    const response = await app.inject({ method: 'POST', url: '/oauth2/token', ...request });
+
+    expect(response.statusCode).toBe(400);
+    await app.close();
+  });
+});
+
+describe('the refresh-token grant', () => {
+  async function signedIn(app: ReturnType<typeof testServer>) {
+    return (await requestToken(app, codeRequest(await signInCode(app)))).json() as {
+      access_token: string;
+      refresh_token: string;
+    };
+  }
+
+  it('rotates the refresh token: the new pair works, the old refresh token is refused and revokes the new one', async () => {
+    const app = testServer();
+    const first = await signedIn(app);
+
+    const renewed = await requestToken(
+      app,
+      refreshRequest(first.refresh_token, { access_token: first.access_token }),
+    );
+    expect(renewed.statusCode).toBe(200);
+    const second = renewed.json();
+    expect(second.refresh_token).not.toBe(first.refresh_token);
+    expect(verifyAccessToken(second.access_token, SECRET)).toBe(MARIO);
+
+    const replay = await requestToken(app, refreshRequest(first.refresh_token));
+    expect(replay.statusCode).toBe(400);
+    expect(replay.json().error).toBe('invalid_grant');
+    // A replay means the token leaked: the sign-in it belongs to ends for everyone holding it.
+    expect((await requestToken(app, refreshRequest(second.refresh_token))).statusCode).toBe(400);
+    await app.close();
+  });
+
+  it('takes the development refresh token every time, for the development driver', async () => {
+    const app = testServer();
+
+    for (const attempt of [1, 2, 3]) {
+      const response = await requestToken(app, refreshRequest(DEV_REFRESH_TOKEN));
+      expect(response.statusCode, `attempt ${attempt}`).toBe(200);
+      const tokens = response.json();
+      expect(verifyAccessToken(tokens.access_token, SECRET)).toBe(MARIO);
+      expect(tokens.refresh_token).not.toBe(DEV_REFRESH_TOKEN);
+      expect((await requestToken(app, refreshRequest(tokens.refresh_token))).statusCode).toBe(200);
+    }
+    await app.close();
+  });
+
+  it.each([
+    ['an unknown refresh token', refreshRequest('8d5d7f1e-0000-4000-8000-000000000000'), 'invalid_grant'],
+    ['no refresh token', refreshRequest(''), 'invalid_request'],
+    ['a wrong client secret', refreshRequest(DEV_REFRESH_TOKEN, { client_secret: 'x' }), 'invalid_client'],
+    [
+      'a redirect URI that is not registered',
+      refreshRequest(DEV_REFRESH_TOKEN, { redirect_uri: 'http://evil.test/cb' }),
+      'invalid_request',
+    ],
+  ])('refuses %s with 400', async (_case, fields, error) => {
+    const app = testServer();
+
+    const response = await requestToken(app, fields);
+
+    expect(response.statusCode).toBe(400);
+    expect(response.json().error).toBe(error);
+    await app.close();
+  });
+
+  it('refuses a refresh token after its lifetime', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const app = testServer({ REFRESH_TOKEN_TTL: '3600' });
+    const { refresh_token } = await signedIn(app);
+    vi.setSystemTime(Date.now() + 3601_000);
+
+    expect((await requestToken(app, refreshRequest(refresh_token))).statusCode).toBe(400);
+    await app.close();
+  });
+
+  it("accepts the app's refresh request exactly as it sends it", async () => {
+    const app = testServer();
+    const body = [
+      'grant_type=refresh_token',
+      `refresh_token=${DEV_REFRESH_TOKEN}`,
+      'access_token=eyJhbGciOiJIUzI1NiJ9.e30.c2ln',
+      'scope=openid',
+      `client_id=${APP_CLIENT.client_id}`,
+      `client_secret=${APP_CLIENT.client_secret}`,
+      `redirect_uri=${encodeURIComponent(APP_CLIENT.redirect_uri)}`,
+    ].join('&');
+
+    const response = await app.inject({
+      method: 'POST',
+      url: '/oauth2/token',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: body,
+    });
+
+    expect(response.statusCode).toBe(200);
+    await app.close();
+  });
+});

@@ -1,0 +1,148 @@
+import { createHash } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { BackendContext } from '../backend-context.js';
+import { isFormBody, type FormFields } from '../form-body.js';
+import { signAccessToken } from './access-token.js';
+import { findDriver } from './drivers.js';
+import {
+  codeFamily,
+  issueRefreshToken,
+  newFamily,
+  redeemAuthorizationCode,
+  redeemRefreshToken,
+  REPLAYED,
+} from './grant-store.js';
+import { CLIENT_ID, isClientSecret, isRegisteredRedirect } from './oauth-client.js';
+import { sameSecret } from './same-secret.js';
+
+/** The driver whom the development refresh token signs in. */
+export const DEVELOPMENT_DRIVER = 'mario.rossi';
+
+const PKCE_VERIFIER = /^[A-Za-z0-9._~-]{43,128}$/;
+
+/** An OAuth error: its code and a description for whoever reads the logs. */
+interface Refusal {
+  readonly error: 'invalid_request' | 'invalid_client' | 'invalid_grant' | 'unsupported_grant_type';
+  readonly description: string;
+}
+
+/** A grant that may be answered with tokens. */
+interface Grant {
+  readonly username: string;
+  readonly family: string;
+}
+
+/**
+ * The token endpoint: the authorization-code and refresh-token grants, form-encoded, for the app's
+ * client. Answers the token record, or 400 with an OAuth error body when the grant is refused.
+ */
+export function tokenEndpoint(
+  context: BackendContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): FastifyReply {
+  reply.header('Cache-Control', 'no-store').header('Pragma', 'no-cache');
+  const outcome = grantFor(context, request);
+  if ('error' in outcome) {
+    return reply.code(400).send({ error: outcome.error, error_description: outcome.description });
+  }
+  const driver = findDriver(context.db, outcome.username);
+  if (!driver) {
+    return reply
+      .code(400)
+      .send({ error: 'invalid_grant', error_description: 'The driver no longer exists.' });
+  }
+  const { settings } = context;
+  return reply.send({
+    access_token: signAccessToken(driver, settings.tokenSecret, settings.accessTokenTtl),
+    token_type: 'Bearer',
+    expires_in: settings.accessTokenTtl,
+    refresh_token: issueRefreshToken(
+      context.db,
+      driver.username,
+      CLIENT_ID,
+      outcome.family,
+      settings.refreshTokenTtl,
+    ),
+    scope: 'openid',
+  });
+}
+
+function grantFor(context: BackendContext, request: FastifyRequest): Grant | Refusal {
+  if (!isFormBody(request.body, request.headers['content-type'])) {
+    return refusal('invalid_request', 'The body must be application/x-www-form-urlencoded.');
+  }
+  const form = request.body;
+  if (form['client_id'] !== CLIENT_ID || !isClientSecret(form['client_secret'], context.settings)) {
+    return refusal('invalid_client', 'Unknown client or wrong client secret.');
+  }
+  switch (form['grant_type']) {
+    case 'authorization_code':
+      return codeGrant(context, form);
+    case 'refresh_token':
+      return refreshGrant(context, form, request);
+    case undefined:
+      return refusal('invalid_request', 'grant_type is missing.');
+    default:
+      return refusal('unsupported_grant_type', 'Only authorization_code and refresh_token are supported.');
+  }
+}
+
+function codeGrant(context: BackendContext, form: FormFields): Grant | Refusal {
+  const code = form['code'];
+  if (!code || !form['redirect_uri']) {
+    return refusal('invalid_request', 'code and redirect_uri are required.');
+  }
+  const grant = redeemAuthorizationCode(context.db, code);
+  if (grant === REPLAYED) {
+    return refusal('invalid_grant', 'The code was already used; the tokens issued from it are revoked.');
+  }
+  if (!grant || grant.clientId !== form['client_id']) {
+    return refusal('invalid_grant', 'The code is unknown or expired.');
+  }
+  if (grant.redirectUri !== form['redirect_uri']) {
+    return refusal('invalid_grant', 'redirect_uri differs from the one the code was issued for.');
+  }
+  const verifier = form['code_verifier'];
+  if (grant.codeChallenge !== null) {
+    if (verifier === undefined || !PKCE_VERIFIER.test(verifier) || s256(verifier) !== grant.codeChallenge) {
+      return refusal('invalid_grant', 'code_verifier does not match the code challenge.');
+    }
+  } else if (verifier !== undefined) {
+    return refusal('invalid_grant', 'The code was issued without a code challenge.');
+  }
+  return { username: grant.username, family: codeFamily(code) };
+}
+
+function refreshGrant(context: BackendContext, form: FormFields, request: FastifyRequest): Grant | Refusal {
+  const token = form['refresh_token'];
+  if (!token) {
+    return refusal('invalid_request', 'refresh_token is required.');
+  }
+  // The app sends its redirect URI with every refresh; a foreign one is refused, an absent one is fine.
+  const redirectUri = form['redirect_uri'];
+  if (redirectUri !== undefined && !isRegisteredRedirect(redirectUri, request, context.settings)) {
+    return refusal('invalid_request', 'redirect_uri is not registered for this client.');
+  }
+  // The development token is a standing grant: accepted every time and never spent.
+  if (sameSecret(token, context.settings.devRefreshToken)) {
+    return { username: DEVELOPMENT_DRIVER, family: newFamily() };
+  }
+  const grant = redeemRefreshToken(context.db, token);
+  if (grant === REPLAYED) {
+    return refusal('invalid_grant', 'The refresh token was already used; its sign-in is revoked.');
+  }
+  if (!grant || grant.clientId !== form['client_id']) {
+    return refusal('invalid_grant', 'The refresh token is unknown, expired or revoked.');
+  }
+  return { username: grant.username, family: grant.family };
+}
+
+/** The S256 code challenge of a PKCE verifier. */
+export function s256(verifier: string): string {
+  return createHash('sha256').update(verifier).digest('base64url');
+}
+
+function refusal(error: Refusal['error'], description: string): Refusal {
+  return { error, description };
+}
