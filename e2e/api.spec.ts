@@ -26,8 +26,7 @@ test.describe('backend access', () => {
     expect(consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
   });
 
-  // FIXME: the local server has no "getVersion" operation yet (GET /api/versione answers 404).
-  test.fixme("the document's getVersion address answers with the backend's version", async ({ request }) => {
+  test("the document's getVersion address answers with the backend's version", async ({ request }) => {
     const { backend } = (await (await request.get(DOCUMENT_PATH)).json()) as ConfigDocument;
     const getVersion = backend.api.find((entry) => entry.name === 'getVersion');
     expect(getVersion).toMatchObject({ url: 'api/versione', method: 'GET' });
