@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { loginScreen } from './screens';
 
 interface ConfigDocument {
   backend: { baseUrl: string; api: { name: string; url: string; method: string }[] };
@@ -22,7 +23,7 @@ test.describe('backend access', () => {
     expect(backend.api.map((entry) => entry.name)).toContain('getVersion');
     // The level is applied from the document just before its backend is handed to the API registry.
     await expect.poll(() => consoleLines).toContain('Logger is active with level <DEBUG>');
-    await expect(page.getByRole('status')).toHaveText('');
+    await expect(loginScreen(page).getByText('Sei in DEV mode')).toBeVisible();
     expect(consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
   });
 

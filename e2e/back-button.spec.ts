@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { loginScreen } from './screens';
 import { openAs, shellOf } from './simulated-shell';
 
 // The key is shown until the built-in Italian texts are installed at start.
@@ -14,7 +15,7 @@ test.describe('phone shell start and hardware back button', () => {
     expect(await shell.asked()).toEqual([]);
 
     await shell.fireReady();
-    await expect(page.getByRole('status')).toBeAttached();
+    await expect(loginScreen(page)).toBeAttached();
     expect(await shell.asked()).toEqual(
       expect.arrayContaining(['orientation.lock portrait-primary', 'statusBar.styleDefault']),
     );
@@ -24,7 +25,7 @@ test.describe('phone shell start and hardware back button', () => {
     await openAs(page, 'android');
     const shell = await shellOf(page);
     await shell.fireReady();
-    await expect(page.getByRole('status')).toBeAttached();
+    await expect(loginScreen(page)).toBeAttached();
 
     await shell.pressBack();
     const dialog = page.getByRole('alertdialog', { name: 'native dialog' });
@@ -36,7 +37,7 @@ test.describe('phone shell start and hardware back button', () => {
     await dialog.getByRole('button', { name: 'NO' }).click();
     await expect(dialog).toBeHidden();
     expect(await shell.count('app.exit')).toBe(0);
-    await expect(page.getByRole('status')).toBeAttached();
+    await expect(loginScreen(page)).toBeAttached();
 
     await shell.pressBack();
     await dialog.getByRole('button', { name: 'SI' }).click();
@@ -47,7 +48,7 @@ test.describe('phone shell start and hardware back button', () => {
     await openAs(page, 'ios');
     const shell = await shellOf(page);
     await shell.fireReady();
-    await expect(page.getByRole('status')).toBeAttached();
+    await expect(loginScreen(page)).toBeAttached();
 
     await shell.pressBack();
     await expect.poll(() => consoleLines).toContain('canGoBack false');

@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { loginScreen } from './screens';
 import { deviceOf, openAs } from './simulated-shell';
 
 const SCREENS = 'test-results/screens';
@@ -6,7 +7,7 @@ const SCREENS = 'test-results/screens';
 test.describe('device overlays in the desktop browser', () => {
   test.beforeEach(async ({ page }) => {
     await openAs(page, 'desktop');
-    await expect(page.getByRole('status')).toBeAttached();
+    await expect(loginScreen(page)).toBeVisible();
   });
 
   test('a toast appears and goes when its time runs out', async ({ page }) => {

@@ -14,14 +14,20 @@ interface PageFixtures {
   consoleLines: string[];
 }
 
+interface WorkerFixtures {
+  /** Extra server settings, as environment variables (for example a short ACCESS_TOKEN_TTL). */
+  serverEnv: Record<string, string>;
+  server: LocalServer;
+}
+
 /** Every worker runs its own local server on a free port, serving the end-to-end build. */
-export const test = base.extend<PageFixtures, { server: LocalServer }>({
+export const test = base.extend<PageFixtures, WorkerFixtures>({
+  serverEnv: [{}, { scope: 'worker', option: true }],
   server: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
+    async ({ serverEnv }, use) => {
       // Each worker's server has its own freshly seeded in-memory database.
       const app = buildServer(
-        loadSettings({ APP_DIR: resolve('dist/e2e/browser'), PORT: '0', DB_FILE: ':memory:' }),
+        loadSettings({ APP_DIR: resolve('dist/e2e/browser'), PORT: '0', DB_FILE: ':memory:', ...serverEnv }),
       );
       await app.listen({ port: 0, host: '127.0.0.1' });
       const { port } = app.server.address() as AddressInfo;

@@ -1,4 +1,5 @@
 import { expect, storedValue, test } from './fixtures';
+import { loginScreen } from './screens';
 
 const DOCUMENT = '**/config/app-config.json?t=*';
 
@@ -14,7 +15,8 @@ test.describe('start', () => {
       expect.arrayContaining(['backend', 'configCustomProperties', 'lastModified']),
     );
     expect(cached['lastModified']).toMatch(/GMT$/);
-    await expect(page.getByRole('status')).toHaveText('');
+    // A start that does not fail ends on the login screen.
+    await expect(loginScreen(page).getByText('Sei in DEV mode')).toBeVisible();
     expect(consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
   });
 
@@ -39,7 +41,8 @@ test.describe('start', () => {
     consoleLines.length = 0;
     await page.reload();
     await expect.poll(() => consoleLines).toContain('Logger is active with level <DEBUG>');
-    await expect(page.getByRole('status')).toHaveText('');
+    // A start that does not fail ends on the login screen.
+    await expect(loginScreen(page).getByText('Sei in DEV mode')).toBeVisible();
     expect(await storedValue(page, 'storage/config/last')).toEqual(cached);
   });
 });

@@ -1,17 +1,19 @@
-import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { HttpBackend, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { NgModule, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { AppRoot } from './core/app-root';
 import { CoreModule } from './core/core.module';
+import { NativeHttpModule } from './core/http/native-http.module';
+import { RoutingTransport } from './core/http/routing-transport';
 import { providePlatformFacilities } from './core/platform/platform.providers';
 import { KeyValueStore } from './core/storage/key-value-store';
 import { HomeModule } from './home/home.module';
 
 /** The composition root: every service exists once, installed in the order of these units. */
 @NgModule({
-  imports: [BrowserModule, CoreModule, HomeModule],
+  imports: [BrowserModule, CoreModule, NativeHttpModule, HomeModule],
   providers: [
     provideZonelessChangeDetection(),
     provideIonicAngular({
@@ -27,6 +29,8 @@ import { HomeModule } from './home/home.module';
     // All navigation goes through the navigation stack; the router only has to exist.
     provideRouter([]),
     provideHttpClient(withInterceptorsFromDi()),
+    // After provideHttpClient, so that it replaces the web transport that provideHttpClient installs.
+    { provide: HttpBackend, useClass: RoutingTransport },
   ],
   bootstrap: [AppRoot],
 })

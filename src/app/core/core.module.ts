@@ -3,12 +3,22 @@ import { AuthModule } from './auth/auth.module';
 import { ConfigModule } from './config/config.module';
 import { DeviceModule } from './device/device.module';
 import { ApiModule } from './http/api.module';
+import { ErrorModule } from './http/error.module';
 import { I18nModule } from './i18n/i18n.module';
 import { LoggerModule } from './logger/logger.module';
 import { NavigationModule } from './navigation/navigation.module';
 
 /** The app's core services, installed in this order (it fixes the order of the HTTP interceptors). */
 @NgModule({
-  imports: [LoggerModule, DeviceModule, ConfigModule, ApiModule, I18nModule, AuthModule, NavigationModule],
+  imports: [
+    LoggerModule,
+    DeviceModule,
+    ConfigModule,
+    ApiModule,
+    I18nModule,
+    AuthModule,
+    NavigationModule,
+    ErrorModule,
+  ],
 })
 export class CoreModule {}

@@ -1,21 +1,41 @@
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
+import { HomePage } from '../home/home.page';
 import { AppError } from './app-error';
+import { AuthService } from './auth/auth.service';
+import { LoginPage } from './auth/login.page';
 import { AppConfig } from './config/app-config';
 import { ConfigService } from './config/config.service';
 import { DeviceService } from './device/device.service';
 import { ApiService } from './http/api.service';
 import { VostrelI18nService } from './i18n/vostrel-i18n.service';
 import { LoggerService } from './logger/logger.service';
+import { RootNavController } from './navigation/root-nav-controller';
 import { StarterPage } from './starter.page';
 
 function setUp(
   initCompleted: Promise<AppConfig>,
   startupLanguage: () => Promise<void> = () => Promise.resolve(),
+  // By default the credential check is still running when the entry step ends.
+  checkUserToken: () => Promise<boolean> = () => new Promise(() => undefined),
 ) {
   initCompleted.catch(() => undefined);
   const steps: string[] = [];
-  const device = { hideSplashscreen: vi.fn(() => Promise.resolve()) };
+  const device = {
+    hideSplashscreen: vi.fn(() => Promise.resolve(steps.push('splash hidden')).then(() => undefined)),
+  };
+  const auth = {
+    checkUserToken: vi.fn(() => {
+      steps.push('credentials');
+      return checkUserToken();
+    }),
+  };
+  const rootNav = {
+    setRoot: vi.fn(() => {
+      steps.push('root');
+      return Promise.resolve(true);
+    }),
+  };
   const logger = { changeLevel: vi.fn(() => steps.push('log level')), debug: vi.fn() };
   const i18n = {
     setStartupLanguage: vi.fn(() => {
@@ -30,13 +50,26 @@ function setUp(
       { provide: DeviceService, useValue: device },
       { provide: LoggerService, useValue: logger },
       { provide: VostrelI18nService, useValue: i18n },
+      { provide: AuthService, useValue: auth },
+      { provide: RootNavController, useValue: rootNav },
       ApiService,
     ],
   });
   const api = TestBed.inject(ApiService);
   const fixture = TestBed.createComponent(StarterPage);
   const status = () => (fixture.nativeElement as HTMLElement).querySelector('.status')?.textContent?.trim();
-  return { fixture, page: fixture.componentInstance, device, logger, api, i18n, status, steps };
+  return {
+    fixture,
+    page: fixture.componentInstance,
+    device,
+    logger,
+    api,
+    i18n,
+    auth,
+    rootNav,
+    status,
+    steps,
+  };
 }
 
 describe('StarterPage', () => {
@@ -49,7 +82,7 @@ describe('StarterPage', () => {
     const { page, fixture, logger, api, device, status, steps } = setUp(Promise.resolve(config));
     await page.ionViewDidEnter();
     fixture.detectChanges();
-    expect(steps).toEqual(['log level', 'language']);
+    expect(steps).toEqual(['log level', 'language', 'credentials']);
     expect(logger.changeLevel).toHaveBeenCalledWith('WARN');
     expect(api.getBaseUrl()).toBe('http://backend/');
     expect(status()).toBe('');
@@ -63,25 +96,43 @@ describe('StarterPage', () => {
   ];
   for (const [what, reason, shown] of failures) {
     it(`shows ${what} unchanged on the start screen and hides the splash screen once`, async () => {
-      const { page, fixture, logger, device, status } = setUp(Promise.reject(reason as Error));
+      const { page, fixture, logger, device, auth, status } = setUp(Promise.reject(reason as Error));
       await page.start();
       await page.start();
       fixture.detectChanges();
       expect(status()).toBe(shown);
       expect(logger.changeLevel).not.toHaveBeenCalled();
       expect(logger.debug).toHaveBeenCalledWith('[StarterPage] start failed', reason);
+      expect(auth.checkUserToken).not.toHaveBeenCalled();
       expect(device.hideSplashscreen).toHaveBeenCalledTimes(1);
     });
   }
 
   it('ends the start on the screen when the language step fails', async () => {
     const config = new AppConfig({ backend: { api: [] }, configCustomProperties: {} });
-    const { page, fixture, device, status } = setUp(Promise.resolve(config), () =>
+    const { page, fixture, device, status, steps } = setUp(Promise.resolve(config), () =>
       Promise.reject(new Error('storage unavailable')),
     );
     await page.start();
     fixture.detectChanges();
     expect(status()).toBe('storage unavailable');
     expect(device.hideSplashscreen).toHaveBeenCalledTimes(1);
+    expect(steps).not.toContain('credentials');
   });
+
+  const checks: [string, () => Promise<boolean>, unknown][] = [
+    ['stored credentials lead to the car list', () => Promise.resolve(true), HomePage],
+    ['a check that fails leads to the login screen', () => Promise.reject(undefined), LoginPage],
+    ['a check that answers anything else leads to the login screen', () => Promise.resolve(false), LoginPage],
+  ];
+  for (const [what, checkUserToken, page] of checks) {
+    it(`${what}, and the splash screen goes once it is in place`, async () => {
+      const config = new AppConfig({ backend: { api: [] }, configCustomProperties: {} });
+      const started = setUp(Promise.resolve(config), undefined, checkUserToken);
+      await started.page.start();
+      await vi.waitFor(() => expect(started.device.hideSplashscreen).toHaveBeenCalled());
+      expect(started.rootNav.setRoot).toHaveBeenCalledExactlyOnceWith(page);
+      expect(started.steps).toEqual(['log level', 'language', 'credentials', 'root', 'splash hidden']);
+    });
+  }
 });

@@ -1,10 +1,14 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular';
+import { HomePage } from '../home/home.page';
+import { AuthService } from './auth/auth.service';
+import { LoginPage } from './auth/login.page';
 import { ConfigService } from './config/config.service';
 import { DeviceService } from './device/device.service';
 import { ApiService } from './http/api.service';
 import { VostrelI18nService } from './i18n/vostrel-i18n.service';
 import { LoggerService } from './logger/logger.service';
+import { RootNavController } from './navigation/root-nav-controller';
 
 /** The start screen: runs the start sequence and shows why it stopped, if it did. */
 @Component({
@@ -35,6 +39,8 @@ export class StarterPage {
   private readonly _logger = inject(LoggerService);
   private readonly _api = inject(ApiService);
   private readonly _device = inject(DeviceService);
+  private readonly _auth = inject(AuthService);
+  private readonly _rootNav = inject(RootNavController);
   readonly vostrelI18nService = inject(VostrelI18nService);
   private _splashHidden = false;
 
@@ -52,11 +58,23 @@ export class StarterPage {
       this._logger.changeLevel(config.loggerLevel);
       this._api.init(config.backend);
       await this.vostrelI18nService.setStartupLanguage();
+      // The entry step ends here; a failed credential check is no failure of the start.
+      void this._goToLoginOrHomePage();
     } catch (failure) {
       this._logger.debug('[StarterPage] start failed', failure);
       this.status.set(statusText(failure));
       this._hideSplashscreen();
     }
+  }
+
+  /**
+   * Stored credentials lead to the car list; none, or a check that fails, to the login screen. The splash
+   * screen goes once the new root is in place.
+   */
+  async _goToLoginOrHomePage(): Promise<void> {
+    const signedIn = await this._auth.checkUserToken().catch(() => false);
+    await this._rootNav.setRoot(signedIn === true ? HomePage : LoginPage);
+    this._hideSplashscreen();
   }
 
   /** The splash screen is hidden once per launch, whichever way the start ends. */

@@ -91,6 +91,7 @@ function requestOptions(api: Api, options: CallOptions): RequestOptions {
   );
   return {
     body: options.body,
+    context: options.context,
     // Headers given by the caller are the only ones sent: the entry's, default included, are dropped.
     headers: options.headers ? withHeaders(new HttpHeaders(), options.headers) : api.headers,
     observe: options.observe ?? 'body',

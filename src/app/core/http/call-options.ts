@@ -1,3 +1,4 @@
+import type { HttpContext } from '@angular/common/http';
 import type { ResponseType } from './response-type';
 
 /** A value that goes into an address as text. */
@@ -16,4 +17,6 @@ export interface CallOptions {
   observe?: 'body' | 'response';
   /** `ResponseType.JSON` by default. */
   responseType?: ResponseType;
+  /** Passed on to the request, e.g. `TOKEN_REQUEST` for the token endpoint. */
+  context?: HttpContext;
 }

@@ -1,8 +1,10 @@
-import type { HttpHeaders, HttpParams } from '@angular/common/http';
+import type { HttpContext, HttpHeaders, HttpParams } from '@angular/common/http';
 import type { ResponseType } from './response-type';
 
 /** The options of one request as the HTTP client takes them. */
 export interface RequestOptions {
+  /** Values the interceptors read, e.g. `TOKEN_REQUEST`. */
+  context?: HttpContext;
   /** Sent as the request body. */
   body?: unknown;
   headers?: HttpHeaders;

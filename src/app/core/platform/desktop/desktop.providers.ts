@@ -3,8 +3,10 @@ import { APP_LIFECYCLE } from '../app-lifecycle';
 import { BACK_BUTTON } from '../back-button';
 import { DEVELOPER_CONSOLE } from '../developer-console';
 import { DEVICE_INFO } from '../device-info';
+import { IN_APP_BROWSER } from '../in-app-browser';
 import { KEYBOARD } from '../keyboard';
 import { NATIVE_DIALOGS } from '../native-dialogs';
+import { NATIVE_HTTP } from '../native-http';
 import { NETWORK } from '../network';
 import { PLATFORM_FLAGS } from '../platform-flags';
 import { PLATFORM_READY } from '../platform-ready';
@@ -13,12 +15,16 @@ import { ORIENTATION } from '../screen-orientation';
 import { SPINNER_DIALOG } from '../spinner-dialog';
 import { SPLASH_SCREEN } from '../splash-screen';
 import { STATUS_BAR } from '../status-bar';
+import { SYSTEM_ALERT } from '../system-alert';
 import { WEB_STORAGE } from '../web-storage';
+import { BrowserAlert } from './browser-alert';
 import { BrowserConsole } from './browser-console';
 import { BrowserLocalStorage } from './browser-local-storage';
 import { DesktopAppLifecycle } from './desktop-app-lifecycle';
 import { DesktopDeviceInfo } from './desktop-device-info';
+import { DesktopInAppBrowser } from './desktop-in-app-browser';
 import { DesktopKeyboard } from './desktop-keyboard';
+import { DesktopNativeHttp } from './desktop-native-http';
 import { DesktopOrientation } from './desktop-orientation';
 import {
   DesktopNetwork,
@@ -47,4 +53,7 @@ export const desktopProviders: Provider[] = [
   { provide: PREFERRED_LANGUAGE, useClass: DesktopPreferredLanguage },
   { provide: DEVELOPER_CONSOLE, useClass: BrowserConsole },
   { provide: WEB_STORAGE, useClass: BrowserLocalStorage },
+  { provide: IN_APP_BROWSER, useClass: DesktopInAppBrowser },
+  { provide: SYSTEM_ALERT, useClass: BrowserAlert },
+  { provide: NATIVE_HTTP, useClass: DesktopNativeHttp },
 ];

@@ -1,12 +1,15 @@
 import type { Provider } from '@angular/core';
 import { APP_LIFECYCLE } from '../app-lifecycle';
 import { BACK_BUTTON } from '../back-button';
+import { BrowserAlert } from '../desktop/browser-alert';
 import { BrowserConsole } from '../desktop/browser-console';
 import { BrowserLocalStorage } from '../desktop/browser-local-storage';
 import { DEVELOPER_CONSOLE } from '../developer-console';
 import { DEVICE_INFO } from '../device-info';
+import { IN_APP_BROWSER } from '../in-app-browser';
 import { KEYBOARD } from '../keyboard';
 import { NATIVE_DIALOGS } from '../native-dialogs';
+import { NATIVE_HTTP } from '../native-http';
 import { NETWORK } from '../network';
 import { PLATFORM_FLAGS } from '../platform-flags';
 import { PLATFORM_READY } from '../platform-ready';
@@ -15,19 +18,25 @@ import { ORIENTATION } from '../screen-orientation';
 import { SPINNER_DIALOG } from '../spinner-dialog';
 import { SPLASH_SCREEN } from '../splash-screen';
 import { STATUS_BAR } from '../status-bar';
+import { SYSTEM_ALERT } from '../system-alert';
 import { WEB_STORAGE } from '../web-storage';
 import { ShellAppLifecycle } from './shell-app-lifecycle';
 import { ShellBackButton } from './shell-back-button';
 import { ShellDeviceInfo } from './shell-device-info';
+import { ShellInAppBrowser } from './shell-in-app-browser';
 import { ShellKeyboard } from './shell-keyboard';
 import { ShellNativeDialogs } from './shell-native-dialogs';
+import { ShellNativeHttp } from './shell-native-http';
 import { ShellOrientation } from './shell-orientation';
 import { ShellNetwork, ShellPlatformFlags, ShellPlatformReady, ShellSplashScreen } from './shell-platform';
 import { ShellPreferredLanguage } from './shell-preferred-language';
 import { ShellSpinnerDialog } from './shell-spinner-dialog';
 import { ShellStatusBar } from './shell-status-bar';
 
-/** The facilities inside the phone shell, over Capacitor's plugins. The web view's console and storage serve as they are. */
+/**
+ * The facilities inside the phone shell, over Capacitor's plugins. The web view's console, storage and
+ * alert (drawn by the shell as a native dialog) serve as they are.
+ */
 export const shellProviders: Provider[] = [
   ShellDeviceInfo,
   { provide: PLATFORM_READY, useClass: ShellPlatformReady },
@@ -45,4 +54,7 @@ export const shellProviders: Provider[] = [
   { provide: PREFERRED_LANGUAGE, useClass: ShellPreferredLanguage },
   { provide: DEVELOPER_CONSOLE, useClass: BrowserConsole },
   { provide: WEB_STORAGE, useClass: BrowserLocalStorage },
+  { provide: IN_APP_BROWSER, useClass: ShellInAppBrowser },
+  { provide: SYSTEM_ALERT, useClass: BrowserAlert },
+  { provide: NATIVE_HTTP, useClass: ShellNativeHttp },
 ];

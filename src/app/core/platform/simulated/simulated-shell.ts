@@ -2,8 +2,10 @@ import type { Provider } from '@angular/core';
 import { APP_LIFECYCLE, type AppLifecycle } from '../app-lifecycle';
 import { BACK_BUTTON, type BackButtonFacility } from '../back-button';
 import { DEVICE_INFO, type DeviceInfoFacility } from '../device-info';
+import { IN_APP_BROWSER } from '../in-app-browser';
 import { KEYBOARD, type KeyboardFacility } from '../keyboard';
 import { NATIVE_DIALOGS, type NativeDialogs } from '../native-dialogs';
+import { NATIVE_HTTP, type NativeHttp } from '../native-http';
 import { isOnlineConnection, NETWORK, type ConnectionType, type NetworkFacility } from '../network';
 import { PLATFORM_FLAGS, type PlatformFlags } from '../platform-flags';
 import { PLATFORM_READY, type PlatformReady } from '../platform-ready';
@@ -12,6 +14,8 @@ import { ORIENTATION, type OrientationFacility } from '../screen-orientation';
 import { SPINNER_DIALOG, type SpinnerDialog } from '../spinner-dialog';
 import { SPLASH_SCREEN, type SplashScreenFacility } from '../splash-screen';
 import { STATUS_BAR, type StatusBarFacility } from '../status-bar';
+import { SYSTEM_ALERT, type SystemAlert } from '../system-alert';
+import { SimulatedInAppBrowser } from './simulated-in-app-browser';
 
 /** Which phone the simulated shell plays; it is always the phone shell. */
 export interface ShellProfile {
@@ -40,15 +44,20 @@ type Listener<T = void> = (value: T) => void;
 
 /**
  * A phone shell for tests. Tests install its facilities (`providers()`), play the shell (ready event,
- * back button, network, keyboard, pause and resume, orientation, answers to native dialogs) and read
- * what the app asked of it (`asked`, `dialogs`). With `showDialogs` its native dialogs are drawn on the
- * page, so that end-to-end tests can read and press them like a driver would.
+ * back button, network, keyboard, pause and resume, orientation, answers to native dialogs, reports of
+ * the in-app browser) and read what the app asked of it (`asked`, `dialogs`, `inAppBrowser.opened`).
+ * With `showDialogs` its native dialogs are drawn on the page, so that end-to-end tests can read and
+ * press them like a driver would.
  */
 export class SimulatedShell {
   /** What the app asked of the shell, in order, such as "orientation.lock portrait-primary". */
   readonly asked: string[] = [];
   /** Every native dialog the app showed, in order. */
   readonly dialogs: NativeDialogRecord[] = [];
+  /** The in-app browser: what the app opened, and `report` to play what a window loads. */
+  readonly inAppBrowser = new SimulatedInAppBrowser();
+  /** The texts of the blocking system alerts the app showed, in order. */
+  readonly systemAlerts: string[] = [];
   deviceId = '6f1c2a9e-4b7d-4c3e-9a8f-0d2e5b7c1a34';
   osVersion = '15';
   model = 'Simulated phone';
@@ -150,6 +159,9 @@ export class SimulatedShell {
       { provide: BACK_BUTTON, useValue: this._backButton() },
       { provide: APP_LIFECYCLE, useValue: this._appLifecycle() },
       { provide: PREFERRED_LANGUAGE, useValue: this._preferredLanguage() },
+      { provide: IN_APP_BROWSER, useValue: this.inAppBrowser },
+      { provide: SYSTEM_ALERT, useValue: this._systemAlert() },
+      { provide: NATIVE_HTTP, useValue: this._nativeHttp() },
     ];
   }
 
@@ -250,6 +262,19 @@ export class SimulatedShell {
 
   private _preferredLanguage(): PreferredLanguage {
     return { get: () => Promise.resolve(this.language) };
+  }
+
+  private _systemAlert(): SystemAlert {
+    return { show: (message) => void this.systemAlerts.push(message) };
+  }
+
+  /** The simulated shell has no native HTTP plug-in: its requests take the web view's transport. */
+  private _nativeHttp(): NativeHttp {
+    return {
+      isAvailable: () => false,
+      request: () => Promise.reject(new Error('Native HTTP is not simulated')),
+      setRequestTimeout: () => undefined,
+    };
   }
 
   private _openDialog(record: NativeDialogRecord): Promise<number> {

@@ -6,7 +6,10 @@ import {
   type Provider,
 } from '@angular/core';
 import type { ToastOptions } from '@ionic/angular';
+import { firstValueFrom } from 'rxjs';
+import { failureText } from '../../config/failure-text';
 import { DeviceService } from '../../device/device.service';
+import { ApiService } from '../../http/api.service';
 import { BrowserConsole } from '../desktop/browser-console';
 import { BrowserLocalStorage } from '../desktop/browser-local-storage';
 import { desktopProviders } from '../desktop/desktop.providers';
@@ -22,12 +25,20 @@ export interface DeviceTestHandle {
   hideLoading(): void;
 }
 
+/** A narrow handle on the API registry, for end-to-end checks of the request chain. */
+export interface ApiTestHandle {
+  /** Calls the operation `name` `times` times at once; gives each outcome in order: "ok" or the failure's text. */
+  callApi(name: string, times: number): Promise<string[]>;
+}
+
 /** What the end-to-end build puts on `window.simulatedShell`. */
 export interface SimulatedShellControl {
   /** The simulated phone shell; none when the page plays the desktop browser. */
   shell?: SimulatedShell;
   /** Set once the app is composed. */
   device?: DeviceTestHandle;
+  /** Set once the app is composed. */
+  api?: ApiTestHandle;
   /** The handlers of the handle's alerts that ran, such as "alert OK". */
   handled: string[];
 }
@@ -59,6 +70,20 @@ function deviceTestHandle(injector: Injector, handled: string[]): DeviceTestHand
   };
 }
 
+function apiTestHandle(injector: Injector): ApiTestHandle {
+  return {
+    callApi: (name, times) =>
+      Promise.all(
+        Array.from({ length: times }, () =>
+          firstValueFrom(injector.get(ApiService).callApi(name)).then(
+            () => 'ok',
+            (failure: unknown) => failureText(failure),
+          ),
+        ),
+      ),
+  };
+}
+
 /** Made once: the composition may be read more than once (development builds keep its metadata too). */
 let facilities: (Provider | EnvironmentProviders)[] | undefined;
 
@@ -85,7 +110,9 @@ function simulatedFacilities(): (Provider | EnvironmentProviders)[] {
   return [
     ...platform,
     provideAppInitializer(() => {
-      control.device = deviceTestHandle(inject(Injector), control.handled);
+      const injector = inject(Injector);
+      control.device = deviceTestHandle(injector, control.handled);
+      control.api = apiTestHandle(injector);
     }),
   ];
 }

@@ -1,0 +1,7 @@
+import type { Page } from '@playwright/test';
+
+/** The login screen, as it is on the root stack (inside the phone shell it shows only the logo). */
+export const loginScreen = (page: Page) => page.locator('login-page');
+
+/** The car list's screen. */
+export const homeScreen = (page: Page) => page.locator('app-home');

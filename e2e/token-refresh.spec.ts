@@ -1,0 +1,65 @@
+import type { Page, Request } from '@playwright/test';
+import type { SimulatedShellControl } from '../src/app/core/platform/simulated/simulated.providers';
+import { expect, test } from './fixtures';
+
+// Access tokens of this server live one second, so that the one the sign-in gives is soon expired.
+test.use({ serverEnv: { ACCESS_TOKEN_TTL: '1' } });
+
+const path = (request: Request) => new URL(request.url()).pathname;
+
+/** Calls the operation `times` at once inside the app; each outcome: "ok" or the failure's text. */
+function callApi(page: Page, name: string, times: number): Promise<string[]> {
+  return page.evaluate(
+    ([operation, count]) =>
+      (window as unknown as { simulatedShell: SimulatedShellControl }).simulatedShell.api?.callApi(
+        operation,
+        count,
+      ) ?? Promise.reject(new Error('no API handle')),
+    [name, times] as const,
+  );
+}
+
+test.describe('token refresh', () => {
+  test('renews an expired access token once for requests failing together, and resends them', async ({
+    page,
+    consoleLines,
+  }) => {
+    await page.goto('/');
+    const signIn = page.waitForResponse((response) => path(response.request()) === '/oauth2/token');
+    await page.getByRole('button', { name: 'AUTO LOGIN' }).click();
+    const { access_token: signedInToken } = (await (await signIn).json()) as { access_token: string };
+    // Until the server refuses the token the sign-in gave (asked from outside the page).
+    await expect
+      .poll(async () => {
+        const answer = await page.request.get('/api/utente', {
+          headers: { Authorization: `Bearer ${signedInToken}` },
+        });
+        return answer.status();
+      })
+      .toBe(401);
+
+    const sent: Request[] = [];
+    page.on('request', (request) => sent.push(request));
+    expect(await callApi(page, 'userInfo', 3)).toEqual(['ok', 'ok', 'ok']);
+
+    const tokenRequests = sent.filter((request) => path(request) === '/oauth2/token');
+    expect(tokenRequests).toHaveLength(1);
+    const refreshed = await tokenRequests[0].response();
+    expect(refreshed?.status()).toBe(200);
+    const { access_token: newToken } = (await refreshed?.json()) as { access_token: string };
+    expect(newToken).not.toBe(signedInToken);
+
+    const userInfo = sent.filter((request) => path(request) === '/api/utente');
+    const bearers = await Promise.all(userInfo.map((request) => request.headerValue('authorization')));
+    const statuses = await Promise.all(userInfo.map(async (request) => (await request.response())?.status()));
+    // Three with the expired token, answered 401; then the three resends with the new one.
+    expect(bearers.slice(0, 3)).toEqual(Array(3).fill(`Bearer ${signedInToken}`));
+    expect(statuses.slice(0, 3)).toEqual([401, 401, 401]);
+    expect(bearers.slice(3)).toEqual(Array(3).fill(`Bearer ${newToken}`));
+    expect(statuses.slice(3)).toEqual([200, 200, 200]);
+    expect(await userInfo[3].headerValue('auth-jwt')).toBe(`Bearer ${newToken}`);
+    // The token request is logged without its body or its answer's.
+    expect(consoleLines.join('\n')).not.toContain(newToken);
+    expect(consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+  });
+});

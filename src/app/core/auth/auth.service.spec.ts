@@ -1,0 +1,530 @@
+import { provideHttpClient } from '@angular/common/http';
+import {
+  HttpTestingController,
+  provideHttpClientTesting,
+  type TestRequest,
+} from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { DeviceService } from '../device/device.service';
+import { ApiService } from '../http/api.service';
+import { TOKEN_REQUEST } from '../http/token-request';
+import { LoggerService } from '../logger/logger.service';
+import { RootNavController } from '../navigation/root-nav-controller';
+import { DEVELOPER_CONSOLE, type DeveloperConsole } from '../platform/developer-console';
+import { IN_APP_BROWSER } from '../platform/in-app-browser';
+import { SimulatedInAppBrowser } from '../platform/simulated/simulated-in-app-browser';
+import { WEB_STORAGE } from '../platform/web-storage';
+import { KeyValueStore } from '../storage/key-value-store';
+import { MemoryWebStorage } from '../testing/memory-web-storage';
+import { AUTH_OPTIONS } from './auth-options';
+import { AuthService } from './auth.service';
+import { CredentialCipher } from './credential-cipher';
+import type { CredentialsRecord } from './credentials-record';
+import { LoginPage } from './login.page';
+import { s256Challenge } from './pkce';
+import { SessionState } from './session-state';
+import { SIGN_IN_SETTINGS, type SignInSettings } from './sign-in-settings';
+import { User } from './user';
+
+const REDIRECT = 'http://localhost:8100/oauth2/callback';
+const TOKEN_URL = 'http://backend/oauth2/token';
+const STORAGE_KEY = 'test/auth/userCredentials';
+const PASS_PHRASE = 'DEVICE0ID0WITHOUT0DASHES';
+const SETTINGS: SignInSettings = {
+  authConfig: {
+    endpointUrl: 'http://idp',
+    authorizeUrl:
+      '{endpointUrl}/oauth2/authorize?response_type=code&client_id={client_id}&redirect_uri={redirect_uri}',
+    client_id: 'pool-car-app',
+    client_secret: 'se cret&=',
+    redirect_uri: REDIRECT,
+  },
+  devAccessToken: 'dev.access.token',
+  devRefreshToken: 'dev-refresh-token',
+};
+const ENCODED_REDIRECT = 'http%3A%2F%2Flocalhost%3A8100%2Foauth2%2Fcallback';
+const CLIENT_FIELDS = `client_id=pool-car-app&client_secret=se%20cret%26%3D&redirect_uri=${ENCODED_REDIRECT}`;
+const TOKENS = { access_token: 'new.access.token', refresh_token: 'new-refresh-token', expires_in: 900 };
+
+function setUp(settings = SETTINGS) {
+  const browser = new SimulatedInAppBrowser();
+  const storage = new MemoryWebStorage();
+  const device: Partial<DeviceService> = {
+    getUUID: () => PASS_PHRASE,
+    hideSplashscreen: vi.fn(() => Promise.resolve()),
+  };
+  const rootNav: Partial<RootNavController> = { setRoot: vi.fn(() => Promise.resolve(true)) };
+  const logger = { debug: vi.fn(), error: vi.fn() } satisfies Partial<LoggerService>;
+  const developerConsole: Partial<DeveloperConsole> = { write: vi.fn() };
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      ApiService,
+      KeyValueStore,
+      { provide: WEB_STORAGE, useValue: storage },
+      { provide: DeviceService, useValue: device },
+      { provide: RootNavController, useValue: rootNav },
+      { provide: LoggerService, useValue: logger },
+      { provide: DEVELOPER_CONSOLE, useValue: developerConsole },
+      { provide: IN_APP_BROWSER, useValue: browser },
+      { provide: AUTH_OPTIONS, useValue: { storePrefix: 'test' } },
+      { provide: SIGN_IN_SETTINGS, useValue: settings },
+      AuthService,
+    ],
+  });
+  TestBed.inject(ApiService).init({
+    baseUrl: 'http://backend/',
+    api: [
+      {
+        name: 'getToken',
+        url: 'oauth2/token',
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      },
+    ],
+  });
+  const http = TestBed.inject(HttpTestingController);
+  const stored = () => {
+    const text = storage.items.get(STORAGE_KEY);
+    return text === undefined ? undefined : (JSON.parse(text) as CredentialsRecord);
+  };
+  const store = (record: unknown) => storage.items.set(STORAGE_KEY, JSON.stringify(record));
+  /** The token request on its way, checked to be marked as one. */
+  const tokenRequest = (): TestRequest => {
+    const request = http.expectOne(TOKEN_URL);
+    expect(request.request.context.get(TOKEN_REQUEST)).toBe(true);
+    return request;
+  };
+  return {
+    service: TestBed.inject(AuthService),
+    browser,
+    storage,
+    stored,
+    store,
+    http,
+    tokenRequest,
+    device,
+    rootNav,
+    logger,
+    developerConsole,
+  };
+}
+
+/** Lets every pending continuation run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+/** The window the app opens next (the proof key is drawn first, off the main thread), with its state. */
+async function nextWindow(browser: SimulatedInAppBrowser) {
+  const count = browser.opened.length;
+  await vi.waitFor(() => expect(browser.opened).toHaveLength(count + 1));
+  const opened = browser.opened[count];
+  const url = new URL(opened?.url ?? '');
+  return { opened, url, state: url.searchParams.get('state') ?? '' };
+}
+
+/** The outcome of an operation so far: its value, its failure, or "pending". */
+function outcome<T>(operation: Promise<T>) {
+  const result: { value?: T; failed?: boolean; reason?: unknown; pending: boolean } = { pending: true };
+  operation.then(
+    (value) => Object.assign(result, { value, pending: false }),
+    (reason: unknown) => Object.assign(result, { failed: true, reason, pending: false }),
+  );
+  return result;
+}
+
+const decipher = (text: string | undefined) => CredentialCipher.decrypt(text ?? '', PASS_PHRASE);
+
+describe('AuthService', () => {
+  afterEach(() => {
+    TestBed.inject(HttpTestingController).verify();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  describe('authorize', () => {
+    /** Starts an authorization and gives its opened window's address and state. */
+    async function started(service: AuthService, browser: SimulatedInAppBrowser) {
+      const result = outcome(service.authorize());
+      return { result, ...(await nextWindow(browser)) };
+    }
+
+    it('opens the provider page with PKCE and a state, without address bar or earlier session', async () => {
+      const { service, browser, logger } = setUp();
+      const { opened, url: first, state } = await started(service, browser);
+
+      expect(opened?.url.startsWith(`${service.authConfig.getAuthorizeUrl()}&state=`)).toBe(true);
+      expect(first.searchParams.get('code_challenge')).toMatch(/^[A-Za-z0-9_-]{43}$/);
+      expect(first.searchParams.get('code_challenge_method')).toBe('S256');
+      expect(Object.entries(opened?.options ?? {})).toEqual([
+        ['location', 'no'],
+        ['clearcache', 'yes'],
+        ['cleardata', 'yes'],
+        ['clearsessioncache', 'yes'],
+      ]);
+      expect(logger.debug).toHaveBeenCalledWith('[authorize] url', service.authConfig.getAuthorizeUrl());
+
+      const second = await started(service, browser);
+      expect(second.state).not.toBe(state);
+      expect(second.url.searchParams.get('code_challenge')).not.toBe(
+        first.searchParams.get('code_challenge'),
+      );
+    });
+
+    type Report = ['loadstart' | 'loadstop' | 'loaderror' | 'exit', ((state: string) => string)?];
+    const atRedirect = (query: string) => (state: string) => `${REDIRECT}?${query.replace('STATE', state)}`;
+    const foreign = () => 'http://localhost:8100/oauth2/authorize?code=c0de&state=x';
+    const cases: [string, Report[], string | 'fails' | 'pending', boolean][] = [
+      ['a code at load start', [['loadstart', atRedirect('code=c0de&state=STATE')]], 'c0de', true],
+      ['a code at load stop', [['loadstop', atRedirect('state=STATE&code=c0de')]], 'c0de', true],
+      ['a code at a load error', [['loaderror', atRedirect('code=c0de&state=STATE')]], 'c0de', true],
+      [
+        "the provider's own pages",
+        [
+          ['loadstart', foreign],
+          ['loadstop', foreign],
+        ],
+        'pending',
+        false,
+      ],
+      ['an empty code at load stop', [['loadstop', atRedirect('code=&state=STATE')]], 'pending', false],
+      ['an empty code at a load error', [['loaderror', atRedirect('code=&state=STATE')]], 'fails', true],
+      [
+        'a code with a foreign state',
+        [['loadstart', atRedirect('code=c0de&state=forged')]],
+        'pending',
+        false,
+      ],
+      ['a load error of a foreign page', [['loaderror', foreign]], 'fails', true],
+      ['a load error without address', [['loaderror']], 'pending', false],
+      ['the window closed before a code', [['loadstop', foreign], ['exit']], 'fails', true],
+    ];
+    for (const [what, reports, expected, closed] of cases) {
+      it(`${what}: ${expected === 'pending' ? 'goes on waiting' : expected === 'fails' ? 'fails' : 'gives the code'}`, async () => {
+        const { service, browser } = setUp();
+        const { result, opened, state } = await started(service, browser);
+        for (const [type, url] of reports) {
+          if (!opened?.closed) {
+            browser.report(type, url?.(state));
+          }
+        }
+        await settle();
+
+        if (expected === 'pending') {
+          expect(result.pending).toBe(true);
+        } else if (expected === 'fails') {
+          expect(result).toMatchObject({ failed: true, reason: undefined });
+        } else {
+          expect(result.value).toBe(expected);
+        }
+        expect(opened?.closed).toBe(closed);
+      });
+    }
+
+    it('logs each report by its label and type, never with its address', async () => {
+      const { service, browser, logger } = setUp();
+      const { state } = await started(service, browser);
+      browser.report('loadstart', `${REDIRECT}?code=secret-code&state=${state}`);
+
+      expect(logger.debug).toHaveBeenCalledWith('#INAPPBROWSER LOADSTART', 'loadstart');
+      expect(logger.debug).toHaveBeenCalledWith('#INAPPBROWSER EXIT', 'exit');
+      expect(JSON.stringify(logger.debug.mock.calls)).not.toContain('secret-code');
+    });
+  });
+
+  it('login: sends the code with the six fields in order and its verifier, then takes and stores the tokens', async () => {
+    const { service, browser, tokenRequest, stored } = setUp();
+    const login = outcome(service.login());
+    const { url: opened, state } = await nextWindow(browser);
+    browser.report('loadstart', `${REDIRECT}/?code=a%2Fb&state=${state}`);
+    await settle();
+
+    const request = tokenRequest();
+    const body = String(request.request.body);
+    const verifier = /&code_verifier=([A-Za-z0-9_-]{43})$/.exec(body)?.[1] ?? '';
+    expect(body).toBe(
+      `grant_type=authorization_code&code=a%252Fb&scope=openid&${CLIENT_FIELDS}&code_verifier=${verifier}`,
+    );
+    expect(await s256Challenge(verifier)).toBe(opened.searchParams.get('code_challenge'));
+    expect(service.signInCount).toBe(0);
+
+    request.flush(TOKENS);
+    await settle();
+    expect(login).toMatchObject({ pending: false, value: undefined });
+    expect(service.getAccessToken()).toBe(TOKENS.access_token);
+    expect(service.getRefreshToken()).toBe(TOKENS.refresh_token);
+    expect(service.signInCount).toBe(1);
+    await vi.waitFor(() => expect(stored()).toBeDefined());
+    expect(stored()?.accessToken).toMatch(/^U2FsdGVkX1/);
+    expect(await decipher(stored()?.accessToken)).toBe(TOKENS.access_token);
+    expect(await decipher(stored()?.refreshToken)).toBe(TOKENS.refresh_token);
+  });
+
+  describe('refreshToken', () => {
+    it('sends the seven fields in order, and takes the new tokens before the caller has the answer', async () => {
+      const { service, tokenRequest, stored } = setUp();
+      service.setAccessToken('old.access');
+      service.setRefreshToken('old-refresh');
+      const seen = service.refreshToken().then((answer) => [answer, service.getAccessToken()]);
+
+      const request = tokenRequest();
+      expect(request.request.method).toBe('POST');
+      expect(request.request.body).toBe(
+        `grant_type=refresh_token&refresh_token=old-refresh&access_token=old.access&scope=openid&${CLIENT_FIELDS}`,
+      );
+      request.flush(TOKENS);
+      expect(await seen).toEqual([TOKENS, TOKENS.access_token]);
+      expect(service.getRefreshToken()).toBe(TOKENS.refresh_token);
+      await settle();
+      expect(stored()).toBeUndefined();
+    });
+
+    it('stores the new tokens enciphered when asked to', async () => {
+      const { service, tokenRequest, stored } = setUp();
+      const refreshed = service.refreshToken(true);
+      tokenRequest().flush(TOKENS);
+      await refreshed;
+      await vi.waitFor(() => expect(stored()).toBeDefined());
+      expect(await decipher(stored()?.refreshToken)).toBe(TOKENS.refresh_token);
+    });
+
+    const answers: [string, string | object | null][] = [
+      ['no tokens', { token_type: 'Bearer' }],
+      ['no refresh token', { access_token: 'a' }],
+      ['an empty access token', { access_token: '', refresh_token: 'r' }],
+      ['tokens that are not texts', { access_token: 1, refresh_token: ['r'] }],
+      ['a bare text', 'ok'],
+      ['nothing', null],
+    ];
+    for (const [what, answer] of answers) {
+      it(`refuses an answer with ${what}: nothing is taken or stored`, async () => {
+        const { service, tokenRequest, stored } = setUp();
+        service.setAccessToken('kept.access');
+        service.setRefreshToken('kept-refresh');
+        const refreshed = outcome(service.refreshToken(true));
+        tokenRequest().flush(answer);
+        await settle();
+        expect(refreshed).toMatchObject({ failed: true, reason: undefined });
+        expect([service.getAccessToken(), service.getRefreshToken()]).toEqual([
+          'kept.access',
+          'kept-refresh',
+        ]);
+        expect(stored()).toBeUndefined();
+      });
+    }
+  });
+
+  describe('after a logout', () => {
+    it('voids a token answer that arrives later: nothing is taken or stored, the call fails', async () => {
+      const { service, tokenRequest, stored } = setUp();
+      service.setRefreshToken('old-refresh');
+      const refreshed = outcome(service.refreshToken(true));
+      const request = tokenRequest();
+      service.logout();
+      request.flush(TOKENS);
+      await settle();
+      expect(refreshed).toMatchObject({ failed: true, reason: undefined });
+      expect(service.getAccessToken()).toBeUndefined();
+      expect(service.getRefreshToken()).toBeUndefined();
+      expect(stored()).toBeUndefined();
+    });
+
+    it('voids a sign-in whose code answer arrives later', async () => {
+      const { service, browser, tokenRequest } = setUp();
+      const login = outcome(service.login());
+      const { state } = await nextWindow(browser);
+      browser.report('loadstop', `${REDIRECT}?code=c0de&state=${state}`);
+      await settle();
+      const request = tokenRequest();
+      service.logout();
+      request.flush(TOKENS);
+      await settle();
+      expect(login).toMatchObject({ failed: true, reason: undefined });
+      expect(service.getAccessToken()).toBeUndefined();
+      expect(service.signInCount).toBe(0);
+    });
+
+    it('keeps the record removed when the tokens were still being enciphered', async () => {
+      const { service, tokenRequest, stored } = setUp();
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const encrypt = CredentialCipher.encrypt.bind(CredentialCipher);
+      vi.spyOn(CredentialCipher, 'encrypt').mockImplementation(async (text, passPhrase) => {
+        await held;
+        return encrypt(text, passPhrase);
+      });
+      const refreshed = service.refreshToken(true);
+      tokenRequest().flush(TOKENS);
+      await refreshed;
+      service.logout();
+      release();
+      await vi.waitFor(() => expect(CredentialCipher.encrypt).toHaveBeenCalledTimes(2));
+      await settle();
+      expect(stored()).toBeUndefined();
+    });
+  });
+
+  describe('autologin', () => {
+    it('redeems the development tokens, stores the new ones and logs the authorization address', async () => {
+      const { service, tokenRequest, stored, developerConsole } = setUp();
+      const signedIn = service.autologin();
+      const request = tokenRequest();
+      expect(request.request.body).toBe(
+        `grant_type=refresh_token&refresh_token=dev-refresh-token&access_token=dev.access.token&scope=openid&${CLIENT_FIELDS}`,
+      );
+      request.flush(TOKENS);
+      await signedIn;
+      expect(developerConsole.write).toHaveBeenCalledWith('log', service.authConfig.getAuthorizeUrl());
+      expect(service.getAccessToken()).toBe(TOKENS.access_token);
+      expect(service.signInCount).toBe(1);
+      await vi.waitFor(() => expect(stored()).toBeDefined());
+      expect(await decipher(stored()?.accessToken)).toBe(TOKENS.access_token);
+    });
+
+    const unusable: [string, Partial<SignInSettings>][] = [
+      ['no development access token', { devAccessToken: '' }],
+      ['no development refresh token', { devRefreshToken: '' }],
+    ];
+    for (const [what, change] of unusable) {
+      it(`fails with no reason and sends nothing with ${what}`, async () => {
+        const { service } = setUp({ ...SETTINGS, ...change });
+        await expect(service.autologin()).rejects.toBeUndefined();
+        expect(service.getAccessToken()).toBeUndefined();
+        expect(service.signInCount).toBe(0);
+      });
+    }
+
+    it('fails with no reason when "getToken" is not configured', async () => {
+      const { service } = setUp();
+      TestBed.inject(ApiService).init({ baseUrl: 'http://backend/', api: [] });
+      await expect(service.autologin()).rejects.toBeUndefined();
+    });
+  });
+
+  it('saveCredentials merges: a field not given, or given empty, keeps its stored value', async () => {
+    const { service, stored } = setUp();
+    await service.saveCredentials({ accessToken: 'A1', refreshToken: 'R1' });
+    await service.saveCredentials({ accessToken: 'A2' });
+    expect(stored()).toEqual({ accessToken: 'A2', refreshToken: 'R1' });
+    await service.saveCredentials({ accessToken: '', refreshToken: 'R2' });
+    expect(stored()).toEqual({ accessToken: 'A2', refreshToken: 'R2' });
+  });
+
+  describe('checkUserToken', () => {
+    it('takes the deciphered tokens into memory without storing them again', async () => {
+      const { service, store, stored } = setUp();
+      const record = {
+        accessToken: await CredentialCipher.encrypt('stored.access', PASS_PHRASE),
+        refreshToken: await CredentialCipher.encrypt('stored-refresh', PASS_PHRASE),
+      };
+      store(record);
+      expect(await service.checkUserToken()).toBe(true);
+      expect([service.getAccessToken(), service.getRefreshToken()]).toEqual([
+        'stored.access',
+        'stored-refresh',
+      ]);
+      await settle();
+      expect(stored()).toEqual(record);
+    });
+
+    it('takes tokens that decipher to empty texts as they are', async () => {
+      const { service, store } = setUp();
+      const empty = await CredentialCipher.encrypt('', PASS_PHRASE);
+      store({ accessToken: empty, refreshToken: empty });
+      expect(await service.checkUserToken()).toBe(true);
+      expect(service.getAccessToken()).toBe('');
+    });
+
+    const unusable: [string, () => Promise<unknown>][] = [
+      ['there is no record', () => Promise.resolve(undefined)],
+      [
+        'the record has no access token',
+        async () => ({ refreshToken: await CredentialCipher.encrypt('r', PASS_PHRASE) }),
+      ],
+      [
+        'the record has no refresh token',
+        async () => ({ accessToken: await CredentialCipher.encrypt('a', PASS_PHRASE) }),
+      ],
+      [
+        'the device id changed since it was stored',
+        async () => ({
+          accessToken: await CredentialCipher.encrypt('a', 'ANOTHER0DEVICE'),
+          refreshToken: await CredentialCipher.encrypt('r', 'ANOTHER0DEVICE'),
+        }),
+      ],
+      [
+        'its texts are no cipher texts',
+        () => Promise.resolve({ accessToken: 'plain.token', refreshToken: '%%' }),
+      ],
+      ['its texts are no texts', () => Promise.resolve({ accessToken: 42, refreshToken: {} })],
+    ];
+    for (const [what, record] of unusable) {
+      it(`fails with no reason, and takes nothing, when ${what}`, async () => {
+        const { service, store } = setUp();
+        const value = await record();
+        if (value !== undefined) {
+          store(value);
+        }
+        await expect(service.checkUserToken()).rejects.toBeUndefined();
+        expect(service.getAccessToken()).toBeUndefined();
+      });
+    }
+
+    it('fails with no reason when the stored text is no JSON', async () => {
+      const { service, storage } = setUp();
+      storage.items.set(STORAGE_KEY, '{"accessToken":');
+      await expect(service.checkUserToken()).rejects.toBeUndefined();
+    });
+  });
+
+  describe('logout', () => {
+    it('ends the session at once and, twice over, publishes LOGOUT once, 500 ms after the first call', async () => {
+      vi.useFakeTimers();
+      const { service, store, stored, rootNav, device } = setUp();
+      store({ accessToken: 'A', refreshToken: 'R' });
+      service.setAccessToken('access');
+      service.setRefreshToken('refresh');
+      service.saveUserSession({ userPrincipalName: 'mario.rossi@azienda.local', displayName: 'MARIO ROSSI' });
+      const states: SessionState[] = [];
+      service.onSessionChanges$.subscribe((state) => states.push(state));
+
+      service.logout();
+      expect(service.getUser()).toEqual(new User());
+      expect([service.getAccessToken(), service.getRefreshToken()]).toEqual([undefined, undefined]);
+      await vi.advanceTimersByTimeAsync(200);
+      service.logout();
+      expect(stored()).toBeUndefined();
+      expect(rootNav.setRoot).toHaveBeenCalledTimes(2);
+      expect(rootNav.setRoot).toHaveBeenCalledWith(LoginPage);
+
+      await vi.advanceTimersByTimeAsync(299);
+      expect(device.hideSplashscreen).toHaveBeenCalledTimes(2);
+      expect(states).toEqual([SessionState.INITIAL]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(states).toEqual([SessionState.INITIAL, SessionState.LOGOUT]);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(states).toEqual([SessionState.INITIAL, SessionState.LOGOUT]);
+    });
+
+    it('publishes the state it is given, and nothing after a throw-out', async () => {
+      vi.useFakeTimers();
+      const { service } = setUp();
+      const states: SessionState[] = [];
+      service.onSessionChanges$.subscribe((state) => states.push(state));
+      service.logout(SessionState.THROW_OUT);
+      await vi.advanceTimersByTimeAsync(500);
+      service.logout();
+      await vi.advanceTimersByTimeAsync(500);
+      expect(states).toEqual([SessionState.INITIAL, SessionState.THROW_OUT]);
+    });
+  });
+
+  it('holds no user until the backend record is handed over', () => {
+    const { service } = setUp();
+    expect(service.getUser()).toBeUndefined();
+    service.saveUserSession({ userPrincipalName: 'luca.verdi@azienda.local', displayName: 'LUCA VERDI' });
+    expect(service.getUser()).toEqual(
+      new User({ email: 'luca.verdi@azienda.local', userName: 'Luca Verdi' }),
+    );
+  });
+});

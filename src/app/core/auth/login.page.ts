@@ -1,0 +1,121 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonButton, IonContent } from '@ionic/angular';
+import { HomePage } from '../../home/home.page';
+import { DeviceService } from '../device/device.service';
+import { LoggerService } from '../logger/logger.service';
+import { RootNavController } from '../navigation/root-nav-controller';
+import { AuthService } from './auth.service';
+
+/**
+ * The sign-in screen. Inside the phone shell it starts the sign-in on entry (the identity provider's
+ * page opens over it) and again whenever the app comes back to the foreground after a sign-in that failed
+ * or was abandoned; in a desktop browser it offers the development sign-in instead.
+ */
+@Component({
+  // eslint-disable-next-line @angular-eslint/component-selector -- the screen's own element name, without the app prefix
+  selector: 'login-page',
+  imports: [IonContent, IonButton],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-content>
+      <div class="centre">
+        <img class="logo" src="assets/icons/logo-colour.svg" alt="Auto Aziendali" width="112" height="112" />
+        @if (!isMobile()) {
+          <p class="dev-mode">Sei in DEV mode</p>
+          <ion-button (click)="loginInDev()">AUTO LOGIN</ion-button>
+        }
+      </div>
+    </ion-content>
+  `,
+  styles: `
+    ion-content {
+      --background: #f2f5f5 url('/assets/background.svg') center / cover no-repeat;
+    }
+    ion-content::part(scroll) {
+      display: flex;
+      align-items: center;
+      justify-content: center;
+    }
+    .centre {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      gap: 12px;
+      padding: 32px 40px;
+      border-radius: 16px;
+      background: rgba(255, 255, 255, 0.82);
+      text-align: center;
+    }
+    .dev-mode {
+      margin: 0;
+      font-size: 1.1rem;
+      color: #34495e;
+    }
+  `,
+})
+export class LoginPage {
+  private readonly _auth = inject(AuthService);
+  private readonly _device = inject(DeviceService);
+  private readonly _rootNav = inject(RootNavController);
+  private readonly _logger = inject(LoggerService);
+  /** A sign-in of the phone shell is under way, or has succeeded. */
+  private _signingIn = false;
+
+  /** Inside the phone shell; false until the screen is entered. */
+  readonly isMobile = signal(false);
+
+  constructor() {
+    // Nobody is left on the empty screen: a sign-in that failed or was abandoned starts again on return.
+    this._device.onResume$.pipe(takeUntilDestroyed()).subscribe(() => {
+      if (this.isMobile() && !this._signingIn) {
+        this._signIn();
+      }
+    });
+  }
+
+  /** Entry, before the screen shows, so that the development block never flashes inside the phone shell. */
+  ionViewWillEnter(): void {
+    this.isMobile.set(this._device.isPhoneShell());
+    if (this.isMobile()) {
+      this._signIn();
+    }
+  }
+
+  /** The development sign-in; each tap starts another, even while one is running. */
+  loginInDev(): void {
+    this._auth.autologin().then(
+      () => this._loginSuccess(),
+      (reason: unknown) => this._loginError(reason),
+    );
+  }
+
+  private _signIn(): void {
+    this._signingIn = true;
+    this._auth.login().then(
+      () => this._loginSuccess(),
+      (reason: unknown) => {
+        this._signingIn = false;
+        this._loginError(reason);
+      },
+    );
+  }
+
+  private _loginSuccess(): void {
+    void this._openHomePage();
+  }
+
+  private _openHomePage(): Promise<boolean> {
+    return this._rootNav.setRoot(HomePage, undefined, { animated: true, direction: 'forward' });
+  }
+
+  /** Logged; a reason with a message is also shown in an alert (a failure without one shows nothing). */
+  private _loginError(reason: unknown): void {
+    this._logger.error('[LoginPage] login error', reason);
+    const message = (reason as { message?: unknown } | undefined)?.message;
+    if (typeof message === 'string' && message) {
+      this._device.alert(message);
+    }
+    this._device.hideLoading();
+  }
+}

@@ -1,0 +1,30 @@
+import {
+  HTTP_INTERCEPTORS,
+  type HttpEvent,
+  type HttpHandler,
+  type HttpInterceptor,
+  type HttpRequest,
+} from '@angular/common/http';
+import { inject, Injectable, Injector, type Provider } from '@angular/core';
+import type { Observable } from 'rxjs';
+import { AuthService } from '../auth/auth.service';
+import { withBearer } from './bearer-headers';
+
+/** Interceptor #3: the current access token as the bearer headers of each request. */
+@Injectable()
+export class AuthInterceptor implements HttpInterceptor {
+  // AuthService needs ApiService, which needs HttpClient, which needs this interceptor: reach it lazily.
+  private readonly _injector = inject(Injector);
+
+  intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+    const token = this._injector.get(AuthService).getAccessToken();
+    return next.handle(token ? withBearer(request, token) : request);
+  }
+}
+
+/** Registers `AuthInterceptor` as interceptor #3; AuthModule lists it after `AuthService`. */
+export const AUTH_INTERCEPTOR_PROVIDER: Provider = {
+  provide: HTTP_INTERCEPTORS,
+  useClass: AuthInterceptor,
+  multi: true,
+};

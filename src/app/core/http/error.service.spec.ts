@@ -1,0 +1,307 @@
+import { HttpErrorResponse, HttpHeaders, HttpRequest, HttpResponse } from '@angular/common/http';
+import type { TestRequest } from '@angular/common/http/testing';
+import { firstValueFrom, of, TimeoutError } from 'rxjs';
+import { AppError } from '../app-error';
+import { METHOD_REFUSED } from './native-transport';
+import { REQUEST_TIMEOUT_MS } from './timeout.interceptor';
+import { REFRESH_BODY, settle, setUpChain, TOKEN_URL } from './testing/test-chain';
+
+const API = 'http://backend/api/';
+const EXPIRED = 'Credenziali scadute. È necessario inserire di nuovo le proprie credenziali.';
+const UNAUTHORIZED = { status: 401, statusText: 'Unauthorized' };
+const NEW_TOKENS = { access_token: 'new', refresh_token: 'r-2', expires_in: 60 };
+
+type Chain = ReturnType<typeof setUpChain>;
+
+/** Starts `count` requests; each outcome is kept by position. */
+function start({ http }: Chain, count: number) {
+  const outcomes: unknown[] = [];
+  for (let index = 0; index < count; index++) {
+    http.get(`${API}${index}`).subscribe({
+      next: (body) => (outcomes[index] = body),
+      error: (failure: unknown) => (outcomes[index] = failure),
+    });
+  }
+  return outcomes;
+}
+
+function tokenRequests({ backend }: Chain): TestRequest[] {
+  return backend.match(TOKEN_URL);
+}
+
+function bearerOf(request: TestRequest): [string | null, string | null] {
+  return [request.request.headers.get('Authorization'), request.request.headers.get('auth-jwt')];
+}
+
+describe('ErrorService through the chain', () => {
+  afterEach(() => vi.useRealTimers());
+
+  describe('one refresh for all requests failing with 401', () => {
+    for (const count of [3, 50]) {
+      it(`${count} requests: one refresh, waiting ones resent first in their order, the starter last`, async () => {
+        const chain = setUpChain();
+        const outcomes = start(chain, count);
+        const first = chain.backend.match(() => true);
+        expect(first.map(bearerOf)).toEqual(first.map(() => ['Bearer old', 'Bearer old']));
+        first.forEach((request) => request.flush('', UNAUTHORIZED));
+
+        const [refresh, ...more] = tokenRequests(chain);
+        expect(more).toEqual([]);
+        expect(chain.auth.refreshes).toEqual([true]);
+        // The refresh passed the chain like any request, with the old token.
+        expect(bearerOf(refresh)).toEqual(['Bearer old', 'Bearer old']);
+        expect(chain.errors.isRefreshing).toBe(true);
+        refresh.flush(NEW_TOKENS);
+        await settle();
+
+        expect(chain.errors.isRefreshing).toBe(false);
+        const resent = chain.backend.match(() => true);
+        const order = [...Array.from({ length: count - 1 }, (_, index) => index + 1), 0];
+        expect(resent.map((request) => request.request.url)).toEqual(order.map((index) => `${API}${index}`));
+        expect(resent.map(bearerOf)).toEqual(resent.map(() => ['Bearer new', 'Bearer new']));
+        resent.forEach((request) => request.flush({ answerOf: request.request.url }));
+        expect(outcomes).toEqual(outcomes.map((_, index) => ({ answerOf: `${API}${index}` })));
+        expect(chain.record.toasts).toEqual([]);
+      });
+    }
+
+    it('resends exactly the request that failed, with only the two token headers changed', async () => {
+      const chain = setUpChain();
+      chain.http
+        .put(`${API}trip`, { km: 10 }, { headers: { 'X-Trace': '7' }, params: { id: 3 } })
+        .subscribe();
+      chain.backend.expectOne(`${API}trip?id=3`).flush('', UNAUTHORIZED);
+      tokenRequests(chain)[0].flush(NEW_TOKENS);
+      await settle();
+      const resent = chain.backend.expectOne(`${API}trip?id=3`).request;
+      expect(resent).toMatchObject({ method: 'PUT', body: { km: 10 } });
+      expect(resent.headers.get('X-Trace')).toBe('7');
+      expect(bearerOf({ request: resent } as TestRequest)).toEqual(['Bearer new', 'Bearer new']);
+    });
+
+    it('gives a resent request failing with 401 again to its caller as that failure, without a second refresh', async () => {
+      const chain = setUpChain();
+      const outcomes = start(chain, 1);
+      chain.backend.expectOne(`${API}0`).flush('', UNAUTHORIZED);
+      tokenRequests(chain)[0].flush(NEW_TOKENS);
+      await settle();
+      chain.backend.expectOne(`${API}0`).flush('still not', UNAUTHORIZED);
+      await settle();
+      expect(outcomes[0]).toBeInstanceOf(HttpErrorResponse);
+      expect(outcomes[0]).toMatchObject({ status: 401, error: 'still not' });
+      expect(tokenRequests(chain)).toEqual([]);
+      expect(chain.auth.refreshes).toHaveLength(1);
+    });
+
+    it('lets a 401 that arrives after the refresh has ended start a new one', async () => {
+      const chain = setUpChain();
+      start(chain, 2);
+      const [early, late] = chain.backend.match(() => true);
+      early.flush('', UNAUTHORIZED);
+      tokenRequests(chain)[0].flush(NEW_TOKENS);
+      await settle();
+      late.flush('', UNAUTHORIZED);
+      expect(tokenRequests(chain)).toHaveLength(1);
+      expect(chain.auth.refreshes).toHaveLength(2);
+    });
+
+    const failedRefreshes: [string, number, boolean][] = [
+      ['refused (400): the toast and the logout follow', 400, true],
+      ['an outage (503): the session stays', 503, false],
+    ];
+    for (const [what, status, endsSession] of failedRefreshes) {
+      it(`fails every waiting request at once with the refresh's failure, ${what}`, async () => {
+        vi.useFakeTimers();
+        const chain = setUpChain();
+        const outcomes = start(chain, 3);
+        chain.backend.match(() => true).forEach((request) => request.flush('', UNAUTHORIZED));
+        tokenRequests(chain)[0].flush({ error: 'invalid_grant' }, { status, statusText: 'Refused' });
+        await vi.advanceTimersByTimeAsync(0);
+
+        const message = `Http failure response for ${TOKEN_URL}: ${status} Refused`;
+        expect(outcomes).toEqual([message, message, message]);
+        expect(chain.errors.isRefreshing).toBe(false);
+        expect(chain.backend.match(() => true)).toEqual([]);
+        expect(chain.record.toasts).toHaveLength(endsSession ? 1 : 0);
+        await vi.advanceTimersByTimeAsync(3100);
+        expect(chain.auth.logouts).toHaveLength(endsSession ? 1 : 0);
+
+        // The next 401 refreshes again, and that refresh works.
+        const later = start(chain, 1);
+        chain.backend.expectOne(`${API}0`).flush('', UNAUTHORIZED);
+        tokenRequests(chain)[0].flush(NEW_TOKENS);
+        await vi.advanceTimersByTimeAsync(0);
+        chain.backend.expectOne(`${API}0`).flush({ ok: true });
+        expect(later).toEqual([{ ok: true }]);
+      });
+    }
+
+    it('fails the starter and the waiting requests with the error of a refresh that fails before sending', async () => {
+      const chain = setUpChain();
+      chain.auth.failBeforeSending = new AppError('API getToken non configurata');
+      const outcomes = start(chain, 2);
+      chain.backend.match(() => true).forEach((request) => request.flush('', UNAUTHORIZED));
+      await settle();
+      expect(outcomes).toEqual([chain.auth.failBeforeSending, chain.auth.failBeforeSending]);
+      expect(chain.errors.isRefreshing).toBe(false);
+
+      chain.auth.failBeforeSending = undefined;
+      start(chain, 1);
+      chain.backend.expectOne(`${API}0`).flush('', UNAUTHORIZED);
+      expect(tokenRequests(chain)).toHaveLength(1);
+    });
+
+    it('releases the waiting requests even when the request that started the refresh is stopped', async () => {
+      const chain = setUpChain();
+      const starter = chain.http.get(`${API}starter`).subscribe();
+      const outcomes = start(chain, 1);
+      const [first, second] = chain.backend.match(() => true);
+      first.flush('', UNAUTHORIZED);
+      second.flush('', UNAUTHORIZED);
+      starter.unsubscribe();
+      tokenRequests(chain)[0].flush(NEW_TOKENS);
+      await settle();
+      chain.backend.expectOne(`${API}0`).flush({ ok: true });
+      expect(outcomes).toEqual([{ ok: true }]);
+      expect(chain.errors.isRefreshing).toBe(false);
+    });
+  });
+
+  describe('what the caller receives', () => {
+    interface Row {
+      what: string;
+      url: string;
+      status: number;
+      online?: boolean;
+      receives: (url: string, status: number) => unknown;
+      toast: boolean;
+    }
+    const message = (url: string, status: number) => `Http failure response for ${url}: ${status} Failed`;
+    const rows: Row[] = [
+      {
+        what: 'offline, any request',
+        url: `${API}auto`,
+        status: 401,
+        online: false,
+        receives: () => 'DEVICE_OFFLINE',
+        toast: false,
+      },
+      { what: 'another request, 404', url: `${API}auto`, status: 404, receives: message, toast: false },
+      { what: 'another request, 500', url: `${API}auto`, status: 500, receives: message, toast: false },
+      { what: 'the token endpoint, 400', url: TOKEN_URL, status: 400, receives: message, toast: true },
+      {
+        what: 'the token endpoint, 401 (no refresh)',
+        url: TOKEN_URL,
+        status: 401,
+        receives: message,
+        toast: true,
+      },
+      { what: 'the token endpoint, 403', url: TOKEN_URL, status: 403, receives: message, toast: false },
+      { what: 'the token endpoint, 500', url: TOKEN_URL, status: 500, receives: message, toast: false },
+      { what: 'the token endpoint, 599', url: TOKEN_URL, status: 599, receives: message, toast: false },
+      {
+        what: 'an address with "oauth2/token", unmarked, 400',
+        url: 'http://idp/oauth2/token',
+        status: 400,
+        receives: message,
+        toast: true,
+      },
+    ];
+    for (const { what, url, status, online = true, receives, toast } of rows) {
+      it(what, async () => {
+        vi.useFakeTimers();
+        const chain = setUpChain();
+        chain.record.online = online;
+        const marked = url === TOKEN_URL;
+        const answer = marked
+          ? chain.auth.refreshToken(true)
+          : firstValueFrom(chain.http.post(url, REFRESH_BODY));
+        chain.backend.expectOne(url).flush('body', { status, statusText: 'Failed' });
+        await expect(answer).rejects.toBe(receives(url, status));
+
+        expect(chain.backend.match(() => true)).toEqual([]);
+        expect(chain.auth.refreshes).toHaveLength(marked ? 1 : 0);
+        expect(chain.record.alerts).toEqual(online ? [] : ['Rete non disponibile riprovare più tardi']);
+        expect(chain.record.toasts).toEqual(
+          toast ? [{ message: EXPIRED, cssClass: 'toast-error', duration: 3000 }] : [],
+        );
+        await vi.advanceTimersByTimeAsync(3099);
+        expect(chain.auth.logouts).toEqual([]);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(chain.auth.logouts).toHaveLength(toast ? 1 : 0);
+      });
+    }
+
+    it('shows the offline alert once per failed request, and nothing for a success while offline', async () => {
+      const chain = setUpChain();
+      chain.record.online = false;
+      const outcomes = start(chain, 3);
+      const [ok, ...failing] = chain.backend.match(() => true);
+      ok.flush({ fine: true });
+      failing.forEach((request) => request.flush('', { status: 500, statusText: 'Failed' }));
+      expect(outcomes).toEqual([{ fine: true }, 'DEVICE_OFFLINE', 'DEVICE_OFFLINE']);
+      expect(chain.record.alerts).toEqual([
+        'Rete non disponibile riprovare più tardi',
+        'Rete non disponibile riprovare più tardi',
+      ]);
+    });
+
+    it('gives a failure that is no HTTP answer unchanged', async () => {
+      const { errors } = setUpChain();
+      const request = new HttpRequest('OPTIONS', `${API}auto`, null);
+      const failing = errors.createError(request, { handle: () => of(new HttpResponse()) }, METHOD_REFUSED);
+      await expect(firstValueFrom(failing)).rejects.toBe(METHOD_REFUSED);
+    });
+
+    it('fails a request that takes longer than two minutes with the unmapped time-out', async () => {
+      vi.useFakeTimers();
+      const chain = setUpChain();
+      const answer = firstValueFrom(chain.http.get(`${API}slow`)).catch((failure: unknown) => failure);
+      const pending = chain.backend.expectOne(`${API}slow`);
+      await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+      expect(pending.cancelled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await answer).toBeInstanceOf(TimeoutError);
+      expect(pending.cancelled).toBe(true);
+      expect(chain.record.alerts).toEqual([]);
+    });
+
+    it('each failure of the token endpoint starts its own toast and logout', async () => {
+      vi.useFakeTimers();
+      const chain = setUpChain();
+      const answers = [chain.auth.refreshToken(true), chain.auth.refreshToken(true)];
+      answers.forEach((answer) => answer.catch(() => undefined));
+      tokenRequests(chain).forEach((request) =>
+        request.flush('', { status: 400, statusText: 'Bad Request' }),
+      );
+      await vi.advanceTimersByTimeAsync(3100);
+      expect(chain.record.toasts).toHaveLength(2);
+      expect(chain.auth.logouts).toHaveLength(2);
+    });
+
+    it('keeps the session when a sign-in succeeds before the logout timer runs out', async () => {
+      vi.useFakeTimers();
+      const chain = setUpChain();
+      chain.auth.refreshToken(true).catch(() => undefined);
+      tokenRequests(chain)[0].flush('', { status: 400, statusText: 'Bad Request' });
+      await vi.advanceTimersByTimeAsync(1000);
+      chain.auth.signInCount++;
+      await vi.advanceTimersByTimeAsync(2100);
+      expect(chain.record.toasts).toHaveLength(1);
+      expect(chain.auth.logouts).toEqual([]);
+    });
+  });
+
+  it('updateTokenInRequest sets both bearer headers over those of the request and keeps the others', () => {
+    const { errors } = setUpChain();
+    const request = new HttpRequest('GET', `${API}auto`, {
+      headers: new HttpHeaders({ Authorization: 'Basic x', 'auth-jwt': 'y', Accept: 'text/plain' }),
+    });
+    const updated = errors.updateTokenInRequest(request, 'abc');
+    expect(updated.headers.keys().map((name) => [name, updated.headers.get(name)])).toEqual([
+      ['Authorization', 'Bearer abc'],
+      ['auth-jwt', 'Bearer abc'],
+      ['Accept', 'text/plain'],
+    ]);
+  });
+});
