@@ -1,5 +1,6 @@
 import type { Provider } from '@angular/core';
 import { APP_LIFECYCLE } from '../app-lifecycle';
+import { APP_VERSION } from '../app-version';
 import { BACK_BUTTON } from '../back-button';
 import { DEVELOPER_CONSOLE } from '../developer-console';
 import { DEVICE_INFO } from '../device-info';
@@ -16,11 +17,13 @@ import { SPINNER_DIALOG } from '../spinner-dialog';
 import { SPLASH_SCREEN } from '../splash-screen';
 import { STATUS_BAR } from '../status-bar';
 import { SYSTEM_ALERT } from '../system-alert';
+import { SYSTEM_BROWSER } from '../system-browser';
 import { WEB_STORAGE } from '../web-storage';
 import { BrowserAlert } from './browser-alert';
 import { BrowserConsole } from './browser-console';
 import { BrowserLocalStorage } from './browser-local-storage';
 import { DesktopAppLifecycle } from './desktop-app-lifecycle';
+import { DesktopAppVersion } from './desktop-app-version';
 import { DesktopDeviceInfo } from './desktop-device-info';
 import { DesktopInAppBrowser } from './desktop-in-app-browser';
 import { DesktopKeyboard } from './desktop-keyboard';
@@ -34,11 +37,14 @@ import {
 } from './desktop-platform';
 import { DesktopPreferredLanguage } from './desktop-preferred-language';
 import { DesktopStatusBar } from './desktop-status-bar';
+import { DesktopSystemBrowser } from './desktop-system-browser';
 import { DesktopBackButton, DesktopNativeDialogs, DesktopSpinnerDialog } from './desktop-unavailable';
 
 /** The facilities of a desktop browser. */
 export const desktopProviders: Provider[] = [
   { provide: PLATFORM_READY, useClass: DesktopPlatformReady },
+  { provide: APP_VERSION, useClass: DesktopAppVersion },
+  { provide: SYSTEM_BROWSER, useClass: DesktopSystemBrowser },
   { provide: PLATFORM_FLAGS, useClass: DesktopPlatformFlags },
   { provide: SPLASH_SCREEN, useClass: DesktopSplashScreen },
   { provide: NETWORK, useClass: DesktopNetwork },

@@ -1,5 +1,6 @@
 import type { Provider } from '@angular/core';
 import { APP_LIFECYCLE } from '../app-lifecycle';
+import { APP_VERSION } from '../app-version';
 import { BACK_BUTTON } from '../back-button';
 import { BrowserAlert } from '../desktop/browser-alert';
 import { BrowserConsole } from '../desktop/browser-console';
@@ -19,8 +20,10 @@ import { SPINNER_DIALOG } from '../spinner-dialog';
 import { SPLASH_SCREEN } from '../splash-screen';
 import { STATUS_BAR } from '../status-bar';
 import { SYSTEM_ALERT } from '../system-alert';
+import { SYSTEM_BROWSER } from '../system-browser';
 import { WEB_STORAGE } from '../web-storage';
 import { ShellAppLifecycle } from './shell-app-lifecycle';
+import { ShellAppVersion } from './shell-app-version';
 import { ShellBackButton } from './shell-back-button';
 import { ShellDeviceInfo } from './shell-device-info';
 import { ShellInAppBrowser } from './shell-in-app-browser';
@@ -32,6 +35,7 @@ import { ShellNetwork, ShellPlatformFlags, ShellPlatformReady, ShellSplashScreen
 import { ShellPreferredLanguage } from './shell-preferred-language';
 import { ShellSpinnerDialog } from './shell-spinner-dialog';
 import { ShellStatusBar } from './shell-status-bar';
+import { ShellSystemBrowser } from './shell-system-browser';
 
 /**
  * The facilities inside the phone shell, over Capacitor's plugins. The web view's console, storage and
@@ -40,6 +44,8 @@ import { ShellStatusBar } from './shell-status-bar';
 export const shellProviders: Provider[] = [
   ShellDeviceInfo,
   { provide: PLATFORM_READY, useClass: ShellPlatformReady },
+  { provide: APP_VERSION, useClass: ShellAppVersion },
+  { provide: SYSTEM_BROWSER, useClass: ShellSystemBrowser },
   { provide: PLATFORM_FLAGS, useClass: ShellPlatformFlags },
   { provide: SPLASH_SCREEN, useClass: ShellSplashScreen },
   { provide: NETWORK, useClass: ShellNetwork },

@@ -1,3 +1,7 @@
+import { APP_VERSION } from '../app-version';
+import { SYSTEM_BROWSER } from '../system-browser';
+import { SimulatedAppVersion } from './simulated-app-version';
+import { SimulatedSystemBrowser } from './simulated-system-browser';
 import type { Provider } from '@angular/core';
 import { APP_LIFECYCLE, type AppLifecycle } from '../app-lifecycle';
 import { BACK_BUTTON, type BackButtonFacility } from '../back-button';
@@ -56,6 +60,9 @@ export class SimulatedShell {
   readonly dialogs: NativeDialogRecord[] = [];
   /** The in-app browser: what the app opened, and `report` to play what a window loads. */
   readonly inAppBrowser = new SimulatedInAppBrowser();
+  /** The installed app's version and what the system browser was asked to open. */
+  readonly appVersion = new SimulatedAppVersion();
+  readonly systemBrowser = new SimulatedSystemBrowser();
   /** The texts of the blocking system alerts the app showed, in order. */
   readonly systemAlerts: string[] = [];
   deviceId = '6f1c2a9e-4b7d-4c3e-9a8f-0d2e5b7c1a34';
@@ -160,6 +167,8 @@ export class SimulatedShell {
       { provide: APP_LIFECYCLE, useValue: this._appLifecycle() },
       { provide: PREFERRED_LANGUAGE, useValue: this._preferredLanguage() },
       { provide: IN_APP_BROWSER, useValue: this.inAppBrowser },
+      { provide: APP_VERSION, useValue: this.appVersion },
+      { provide: SYSTEM_BROWSER, useValue: this.systemBrowser },
       { provide: SYSTEM_ALERT, useValue: this._systemAlert() },
       { provide: NATIVE_HTTP, useValue: this._nativeHttp() },
     ];
