@@ -311,6 +311,52 @@ describe('DeviceService', () => {
       await device.hideSimpleLoader();
       expect(loadings.visible()).toEqual([]);
     });
+
+    it('a second show while one is shown (a double tap) leaves nothing on screen once both operations end', async () => {
+      const { device, loadings } = setUp();
+      await device.showSimpleLoader('Download file...');
+      await device.showSimpleLoader('Download file...');
+      expect(loadings.visible()).toHaveLength(1);
+
+      await device.hideSimpleLoader();
+      // The second operation is still running: its indicator stays.
+      expect(loadings.visible()).toHaveLength(1);
+      await device.hideSimpleLoader();
+      expect(loadings.visible()).toEqual([]);
+      expect(loadings.created).toHaveLength(1);
+    });
+
+    it('a second show while the first indicator is still being created shares it', async () => {
+      const { device, loadings } = setUp();
+      loadings.held.creation = true;
+      const first = device.showSimpleLoader('A');
+      const second = device.showSimpleLoader('B');
+      loadings.finish('creation');
+      await Promise.all([first, second]);
+      expect(loadings.visible().map((loader) => loader.options['message'])).toEqual(['A']);
+      await device.hideSimpleLoader();
+      await device.hideSimpleLoader();
+      expect(loadings.visible()).toEqual([]);
+    });
+
+    it('a show after the indicator went shows a new one', async () => {
+      const { device, loadings } = setUp();
+      await device.showSimpleLoader('A');
+      await device.hideSimpleLoader();
+      await device.showSimpleLoader('B');
+      expect(loadings.visible().map((loader) => loader.options['message'])).toEqual(['B']);
+      await device.hideSimpleLoader();
+      expect(loadings.visible()).toEqual([]);
+    });
+
+    it('a show whose indicator cannot be created fails and needs no hide', async () => {
+      const { device, loadings } = setUp();
+      loadings.create.mockRejectedValueOnce(new Error('no overlay'));
+      await expect(device.showSimpleLoader('A')).rejects.toThrow('no overlay');
+      await device.showSimpleLoader('B');
+      await device.hideSimpleLoader();
+      expect(loadings.visible()).toEqual([]);
+    });
   });
 
   describe('dialogs', () => {

@@ -79,7 +79,10 @@ export class DeviceService {
   /** The last request that passed the loader request stream. */
   private _lastLoadingRequest: boolean | undefined;
   private readonly _loadingRequestsStream$ = new Subject<boolean>();
-  private _simpleLoader: HTMLIonLoadingElement | undefined;
+  /** The simple loader's one slot: the indicator being created or shown, none when hidden. */
+  private _simpleLoader: Promise<HTMLIonLoadingElement> | undefined;
+  /** The operations that showed the simple loader and have not hidden it yet. */
+  private _simpleLoaderUsers = 0;
 
   private readonly _networkStatus = new Subject<boolean>();
   private readonly _keyboardVisibility = new Subject<boolean>();
@@ -209,15 +212,42 @@ export class DeviceService {
     this._loadingRequestsStream$.next(false);
   }
 
-  /** An in-app indicator outside the request stream: no delay, no filter, one slot. Completes once it is presented. */
+  /**
+   * An in-app indicator outside the request stream: no delay, no filter, one slot; the message is not
+   * translated. Completes once it is presented. A show while the indicator is on screen (a double tap)
+   * keeps that indicator, with its message, until every show has had its hide, so that none is left
+   * on screen once the operations have ended.
+   */
   async showSimpleLoader(message = ''): Promise<void> {
-    this._simpleLoader = await this._loadings.create({ message });
-    await this._simpleLoader.present();
+    this._simpleLoaderUsers++;
+    const shown = (this._simpleLoader ??= this._presentSimpleLoader(message));
+    try {
+      await shown;
+    } catch (error) {
+      // Nothing is on screen for this show: it needs no hide, and the next show tries again.
+      this._simpleLoaderUsers--;
+      if (this._simpleLoader === shown) {
+        this._simpleLoader = undefined;
+      }
+      throw error;
+    }
   }
 
-  /** Dismisses the simple loader and completes once it is gone. */
+  /**
+   * Ends one show of the simple loader; the last one dismisses the indicator and completes once it is
+   * gone. A hide without a show still pending has no effect.
+   */
   async hideSimpleLoader(): Promise<void> {
-    await this._simpleLoader?.dismiss();
+    if (this._simpleLoaderUsers === 0) {
+      return;
+    }
+    this._simpleLoaderUsers--;
+    const shown = this._simpleLoader;
+    if (this._simpleLoaderUsers > 0 || !shown) {
+      return;
+    }
+    this._simpleLoader = undefined;
+    await (await shown).dismiss();
   }
 
   /** One message and one button; the native alert inside the phone shell with native dialogs, else the in-app one. */
@@ -351,6 +381,12 @@ export class DeviceService {
 
   private _useNativeLoading(): boolean {
     return this.isPhoneShell() && this._loadingMode === 'native';
+  }
+
+  private async _presentSimpleLoader(message: string): Promise<HTMLIonLoadingElement> {
+    const loader = await this._loadings.create({ message });
+    await loader.present();
+    return loader;
   }
 
   private _showStep(): void {

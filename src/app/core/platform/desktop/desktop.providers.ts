@@ -4,6 +4,10 @@ import { APP_VERSION } from '../app-version';
 import { BACK_BUTTON } from '../back-button';
 import { DEVELOPER_CONSOLE } from '../developer-console';
 import { DEVICE_INFO } from '../device-info';
+import { FILE_OPENER } from '../file-opener';
+import { FILE_SYSTEM } from '../file-system';
+import { FILE_OPENER } from '../file-opener';
+import { FILE_SYSTEM } from '../file-system';
 import { IN_APP_BROWSER } from '../in-app-browser';
 import { KEYBOARD } from '../keyboard';
 import { NATIVE_DIALOGS } from '../native-dialogs';
@@ -25,6 +29,10 @@ import { BrowserLocalStorage } from './browser-local-storage';
 import { DesktopAppLifecycle } from './desktop-app-lifecycle';
 import { DesktopAppVersion } from './desktop-app-version';
 import { DesktopDeviceInfo } from './desktop-device-info';
+import { DesktopFileOpener } from './desktop-file-opener';
+import { DesktopFileSystem } from './desktop-file-system';
+import { DesktopFileOpener } from './desktop-file-opener';
+import { DesktopFileSystem } from './desktop-file-system';
 import { DesktopInAppBrowser } from './desktop-in-app-browser';
 import { DesktopKeyboard } from './desktop-keyboard';
 import { DesktopNativeHttp } from './desktop-native-http';
@@ -45,6 +53,8 @@ export const desktopProviders: Provider[] = [
   { provide: PLATFORM_READY, useClass: DesktopPlatformReady },
   { provide: APP_VERSION, useClass: DesktopAppVersion },
   { provide: SYSTEM_BROWSER, useClass: DesktopSystemBrowser },
+  { provide: FILE_SYSTEM, useClass: DesktopFileSystem },
+  { provide: FILE_OPENER, useClass: DesktopFileOpener },
   { provide: PLATFORM_FLAGS, useClass: DesktopPlatformFlags },
   { provide: SPLASH_SCREEN, useClass: DesktopSplashScreen },
   { provide: NETWORK, useClass: DesktopNetwork },
@@ -62,4 +72,6 @@ export const desktopProviders: Provider[] = [
   { provide: IN_APP_BROWSER, useClass: DesktopInAppBrowser },
   { provide: SYSTEM_ALERT, useClass: BrowserAlert },
   { provide: NATIVE_HTTP, useClass: DesktopNativeHttp },
+  { provide: FILE_SYSTEM, useClass: DesktopFileSystem },
+  { provide: FILE_OPENER, useClass: DesktopFileOpener },
 ];

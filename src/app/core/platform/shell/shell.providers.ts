@@ -7,6 +7,10 @@ import { BrowserConsole } from '../desktop/browser-console';
 import { BrowserLocalStorage } from '../desktop/browser-local-storage';
 import { DEVELOPER_CONSOLE } from '../developer-console';
 import { DEVICE_INFO } from '../device-info';
+import { FILE_OPENER } from '../file-opener';
+import { FILE_SYSTEM } from '../file-system';
+import { FILE_OPENER } from '../file-opener';
+import { FILE_SYSTEM } from '../file-system';
 import { IN_APP_BROWSER } from '../in-app-browser';
 import { KEYBOARD } from '../keyboard';
 import { NATIVE_DIALOGS } from '../native-dialogs';
@@ -26,6 +30,10 @@ import { ShellAppLifecycle } from './shell-app-lifecycle';
 import { ShellAppVersion } from './shell-app-version';
 import { ShellBackButton } from './shell-back-button';
 import { ShellDeviceInfo } from './shell-device-info';
+import { ShellFileOpener } from './shell-file-opener';
+import { ShellFileSystem } from './shell-file-system';
+import { ShellFileOpener } from './shell-file-opener';
+import { ShellFileSystem } from './shell-file-system';
 import { ShellInAppBrowser } from './shell-in-app-browser';
 import { ShellKeyboard } from './shell-keyboard';
 import { ShellNativeDialogs } from './shell-native-dialogs';
@@ -46,6 +54,8 @@ export const shellProviders: Provider[] = [
   { provide: PLATFORM_READY, useClass: ShellPlatformReady },
   { provide: APP_VERSION, useClass: ShellAppVersion },
   { provide: SYSTEM_BROWSER, useClass: ShellSystemBrowser },
+  { provide: FILE_SYSTEM, useClass: ShellFileSystem },
+  { provide: FILE_OPENER, useClass: ShellFileOpener },
   { provide: PLATFORM_FLAGS, useClass: ShellPlatformFlags },
   { provide: SPLASH_SCREEN, useClass: ShellSplashScreen },
   { provide: NETWORK, useClass: ShellNetwork },
@@ -63,4 +73,6 @@ export const shellProviders: Provider[] = [
   { provide: IN_APP_BROWSER, useClass: ShellInAppBrowser },
   { provide: SYSTEM_ALERT, useClass: BrowserAlert },
   { provide: NATIVE_HTTP, useClass: ShellNativeHttp },
+  { provide: FILE_SYSTEM, useClass: ShellFileSystem },
+  { provide: FILE_OPENER, useClass: ShellFileOpener },
 ];
