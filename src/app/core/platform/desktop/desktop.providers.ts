@@ -6,8 +6,6 @@ import { DEVELOPER_CONSOLE } from '../developer-console';
 import { DEVICE_INFO } from '../device-info';
 import { FILE_OPENER } from '../file-opener';
 import { FILE_SYSTEM } from '../file-system';
-import { FILE_OPENER } from '../file-opener';
-import { FILE_SYSTEM } from '../file-system';
 import { IN_APP_BROWSER } from '../in-app-browser';
 import { KEYBOARD } from '../keyboard';
 import { NATIVE_DIALOGS } from '../native-dialogs';
@@ -29,8 +27,6 @@ import { BrowserLocalStorage } from './browser-local-storage';
 import { DesktopAppLifecycle } from './desktop-app-lifecycle';
 import { DesktopAppVersion } from './desktop-app-version';
 import { DesktopDeviceInfo } from './desktop-device-info';
-import { DesktopFileOpener } from './desktop-file-opener';
-import { DesktopFileSystem } from './desktop-file-system';
 import { DesktopFileOpener } from './desktop-file-opener';
 import { DesktopFileSystem } from './desktop-file-system';
 import { DesktopInAppBrowser } from './desktop-in-app-browser';
@@ -72,6 +68,4 @@ export const desktopProviders: Provider[] = [
   { provide: IN_APP_BROWSER, useClass: DesktopInAppBrowser },
   { provide: SYSTEM_ALERT, useClass: BrowserAlert },
   { provide: NATIVE_HTTP, useClass: DesktopNativeHttp },
-  { provide: FILE_SYSTEM, useClass: DesktopFileSystem },
-  { provide: FILE_OPENER, useClass: DesktopFileOpener },
 ];

@@ -9,8 +9,6 @@ import { DEVELOPER_CONSOLE } from '../developer-console';
 import { DEVICE_INFO } from '../device-info';
 import { FILE_OPENER } from '../file-opener';
 import { FILE_SYSTEM } from '../file-system';
-import { FILE_OPENER } from '../file-opener';
-import { FILE_SYSTEM } from '../file-system';
 import { IN_APP_BROWSER } from '../in-app-browser';
 import { KEYBOARD } from '../keyboard';
 import { NATIVE_DIALOGS } from '../native-dialogs';
@@ -30,8 +28,6 @@ import { ShellAppLifecycle } from './shell-app-lifecycle';
 import { ShellAppVersion } from './shell-app-version';
 import { ShellBackButton } from './shell-back-button';
 import { ShellDeviceInfo } from './shell-device-info';
-import { ShellFileOpener } from './shell-file-opener';
-import { ShellFileSystem } from './shell-file-system';
 import { ShellFileOpener } from './shell-file-opener';
 import { ShellFileSystem } from './shell-file-system';
 import { ShellInAppBrowser } from './shell-in-app-browser';
@@ -73,6 +69,4 @@ export const shellProviders: Provider[] = [
   { provide: IN_APP_BROWSER, useClass: ShellInAppBrowser },
   { provide: SYSTEM_ALERT, useClass: BrowserAlert },
   { provide: NATIVE_HTTP, useClass: ShellNativeHttp },
-  { provide: FILE_SYSTEM, useClass: ShellFileSystem },
-  { provide: FILE_OPENER, useClass: ShellFileOpener },
 ];

@@ -10,8 +10,6 @@ import type { Provider } from '@angular/core';
 import { APP_LIFECYCLE, type AppLifecycle } from '../app-lifecycle';
 import { BACK_BUTTON, type BackButtonFacility } from '../back-button';
 import { DEVICE_INFO, type DeviceInfoFacility } from '../device-info';
-import { FILE_OPENER } from '../file-opener';
-import { FILE_SYSTEM } from '../file-system';
 import { IN_APP_BROWSER } from '../in-app-browser';
 import { KEYBOARD, type KeyboardFacility } from '../keyboard';
 import { NATIVE_DIALOGS, type NativeDialogs } from '../native-dialogs';
@@ -25,8 +23,6 @@ import { SPINNER_DIALOG, type SpinnerDialog } from '../spinner-dialog';
 import { SPLASH_SCREEN, type SplashScreenFacility } from '../splash-screen';
 import { STATUS_BAR, type StatusBarFacility } from '../status-bar';
 import { SYSTEM_ALERT, type SystemAlert } from '../system-alert';
-import { SimulatedFileOpener } from './simulated-file-opener';
-import { SimulatedFileSystem } from './simulated-file-system';
 import { SimulatedInAppBrowser } from './simulated-in-app-browser';
 
 /** Which phone the simulated shell plays; it is always the phone shell. */
@@ -72,9 +68,6 @@ export class SimulatedShell {
   readonly appVersion = new SimulatedAppVersion();
   readonly systemBrowser = new SimulatedSystemBrowser();
   /** What the app wrote to the device and asked to open. */
-  readonly fileSystem = new SimulatedFileSystem();
-  readonly fileOpener = new SimulatedFileOpener();
-  /** The files the app wrote, and what it asked the viewer to open. */
   readonly fileSystem = new SimulatedFileSystem();
   readonly fileOpener = new SimulatedFileOpener();
   /** The texts of the blocking system alerts the app showed, in order. */
@@ -183,8 +176,6 @@ export class SimulatedShell {
       { provide: IN_APP_BROWSER, useValue: this.inAppBrowser },
       { provide: APP_VERSION, useValue: this.appVersion },
       { provide: SYSTEM_BROWSER, useValue: this.systemBrowser },
-      { provide: FILE_SYSTEM, useValue: this.fileSystem },
-      { provide: FILE_OPENER, useValue: this.fileOpener },
       { provide: FILE_SYSTEM, useValue: this.fileSystem },
       { provide: FILE_OPENER, useValue: this.fileOpener },
       { provide: SYSTEM_ALERT, useValue: this._systemAlert() },
