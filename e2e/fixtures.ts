@@ -2,6 +2,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { buildServer } from '../server/src/app';
+import type { FaultSetting } from '../server/src/faults/fault';
 import { loadSettings } from '../server/src/settings';
 
 interface LocalServer {
@@ -9,9 +10,21 @@ interface LocalServer {
   url: string;
 }
 
+/** The fault mode of the worker's server; the faults a test sets are cleared after it. */
+interface Faults {
+  /**
+   * Makes `operation`, a name of the API table, misbehave as `fault` says: for `fault.times` requests,
+   * or until it is cleared.
+   */
+  set(operation: string, fault: FaultSetting): Promise<void>;
+  /** Clears the fault of `operation`, or every fault. */
+  clear(operation?: string): Promise<void>;
+}
+
 interface PageFixtures {
   /** Console lines of the page, in order. */
   consoleLines: string[];
+  faults: Faults;
 }
 
 interface WorkerFixtures {
@@ -20,14 +33,20 @@ interface WorkerFixtures {
   server: LocalServer;
 }
 
-/** Every worker runs its own local server on a free port, serving the end-to-end build. */
+/** Every worker runs its own local server on a free port, serving the end-to-end build, fault mode on. */
 export const test = base.extend<PageFixtures, WorkerFixtures>({
   serverEnv: [{}, { scope: 'worker', option: true }],
   server: [
     async ({ serverEnv }, use) => {
       // Each worker's server has its own freshly seeded in-memory database.
       const app = buildServer(
-        loadSettings({ APP_DIR: resolve('dist/e2e/browser'), PORT: '0', DB_FILE: ':memory:', ...serverEnv }),
+        loadSettings({
+          APP_DIR: resolve('dist/e2e/browser'),
+          PORT: '0',
+          DB_FILE: ':memory:',
+          FAULTS_ENABLED: 'true',
+          ...serverEnv,
+        }),
       );
       await app.listen({ port: 0, host: '127.0.0.1' });
       const { port } = app.server.address() as AddressInfo;
@@ -42,6 +61,23 @@ export const test = base.extend<PageFixtures, WorkerFixtures>({
     page.on('console', (message) => lines.push(message.text()));
     page.on('pageerror', (error) => lines.push(`pageerror: ${error.message}`));
     await use(lines);
+  },
+  faults: async ({ request, server }, use) => {
+    const control = async (method: 'put' | 'delete', path: string, fault?: FaultSetting): Promise<void> => {
+      const response = await request[method](`${server.url}/__faults${path}`, { data: fault });
+      if (!response.ok()) {
+        throw new Error(
+          `${method.toUpperCase()} /__faults${path} answered ${response.status()}: ${await response.text()}`,
+        );
+      }
+    };
+    await use({
+      set: (operation, fault) => control('put', `/${encodeURIComponent(operation)}`, fault),
+      clear: (operation) =>
+        control('delete', operation === undefined ? '' : `/${encodeURIComponent(operation)}`),
+    });
+    // The worker's server serves the next tests too.
+    await control('delete', '');
   },
 });
 

@@ -49,6 +49,7 @@ describe('serving the built app', () => {
     ['GET', '/oauth2/nothing', HTML],
     ['GET', '/config/other.json', HTML],
     ['GET', '/config?t=1', HTML],
+    ['GET', '/__faults', HTML],
     ['POST', '/trips/42', HTML],
   ])('%s %s (Accept %s) answers 404 JSON, not the app page', async (method, url, accept) => {
     const app = buildServer(loadSettings({ APP_DIR: builtApp, DB_FILE: ':memory:' }));

@@ -13,6 +13,7 @@ import { registerOperations } from './backend-operations.js';
 import { requestBaseUrl } from './base-url.js';
 import { buildConfigDocument } from './config-document.js';
 import { openDatabase } from './db/database.js';
+import { registerFaultMode } from './faults/fault-mode.js';
 import { addFormBodyParser } from './form-body.js';
 import { registerAuthorizeRoutes } from './idp/authorize-routes.js';
 import type { ServerSettings } from './settings.js';
@@ -21,12 +22,13 @@ import type { ServerSettings } from './settings.js';
 const BODY_LIMIT = 64 * 1024;
 
 /** Paths the backend owns: they never fall back to the app's page. */
-const BACKEND_PATH = /^\/(?:api|oauth2|config)(?:[/?]|$)/;
+const BACKEND_PATH = /^\/(?:api|oauth2|config|__faults)(?:[/?]|$)/;
 
 /**
  * Builds the local backend: the configuration document, the operations of its API table, the
  * identity provider's pages, a health check and, when `settings.serveApp` is on and
- * `settings.appDir` holds an index.html, the built app with its single-page fallback.
+ * `settings.appDir` holds an index.html, the built app with its single-page fallback; when
+ * `settings.faultsEnabled` is on, the fault mode of test servers.
  * It works on `db`, by default the database of `settings.dbFile`, and closes it when it closes.
  */
 export function buildServer(
@@ -53,6 +55,7 @@ export function buildServer(
   });
 
   app.get('/healthz', async () => ({ status: 'ok' }));
+  if (settings.faultsEnabled) registerFaultMode(app);
   registerOperations(app, context);
   registerAuthorizeRoutes(app, context);
 

@@ -99,6 +99,14 @@ describe('main', () => {
     expect(outcome.stdout).not.toContain('ready');
   });
 
+  it('exits 1 with a clear message when the fault mode is on, before it listens', async () => {
+    const outcome = await runMain({ PORT: '0', APP_DIR: builtApp, FAULTS_ENABLED: 'true' });
+
+    expect(outcome.code).toBe(1);
+    expect(outcome.stderr.trim()).toBe('The fault mode is for tests only: unset FAULTS_ENABLED.');
+    expect(outcome.stdout).not.toContain('ready');
+  });
+
   it('starts without a build when SERVE_APP is off', async () => {
     let health: unknown;
 

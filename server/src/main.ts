@@ -8,6 +8,9 @@ import { loadSettings, type ServerSettings } from './settings.js';
 /** Starts the local backend from the environment's settings and runs it until SIGINT or SIGTERM. */
 async function main(): Promise<void> {
   const settings = readSettings();
+  if (settings.faultsEnabled) {
+    fail('The fault mode is for tests only: unset FAULTS_ENABLED.');
+  }
   const indexFile = join(settings.appDir, 'index.html');
   if (settings.serveApp && !existsSync(indexFile)) {
     fail(`The app is not built: ${indexFile} is missing. Run "npm run build:dev" first.`);

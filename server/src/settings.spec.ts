@@ -22,6 +22,7 @@ describe('loadSettings', () => {
       oauthClientSecret: 'local-client-secret-0kMleDHv2hHpZtps',
       redirectUris: ['http://localhost:8100/oauth2/callback'],
       devRefreshToken: '61518a8c-ed04-4a43-b6e6-933e98409ad9',
+      faultsEnabled: false,
     });
   });
 
@@ -42,6 +43,7 @@ describe('loadSettings', () => {
       OAUTH_CLIENT_SECRET: 'other-secret',
       OAUTH_REDIRECT_URIS: 'http://localhost:8100/oauth2/callback, http://10.0.2.2:8100/oauth2/callback',
       DEV_REFRESH_TOKEN: 'dev-token',
+      FAULTS_ENABLED: 'true',
     });
     expect(settings).toEqual({
       port: 0,
@@ -59,6 +61,7 @@ describe('loadSettings', () => {
       oauthClientSecret: 'other-secret',
       redirectUris: ['http://localhost:8100/oauth2/callback', 'http://10.0.2.2:8100/oauth2/callback'],
       devRefreshToken: 'dev-token',
+      faultsEnabled: true,
     });
   });
 
@@ -72,6 +75,7 @@ describe('loadSettings', () => {
     ['PORT', '-1'],
     ['PORT', '80.5'],
     ['SERVE_APP', 'yes'],
+    ['FAULTS_ENABLED', '1'],
     ['LOGGER_LEVEL', 'TRACE'],
     ['ACCESS_TOKEN_TTL', '0'],
     ['REFRESH_TOKEN_TTL', '1.5'],

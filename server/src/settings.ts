@@ -33,6 +33,8 @@ export interface ServerSettings {
   readonly redirectUris: readonly string[];
   /** Refresh token that always signs in the development driver (`DEV_REFRESH_TOKEN`). */
   readonly devRefreshToken: string;
+  /** Whether the fault mode is on (`FAULTS_ENABLED`); for test servers only, a normal start refuses it. */
+  readonly faultsEnabled: boolean;
 }
 
 /** Log levels the app understands. */
@@ -75,6 +77,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     oauthClientSecret: value('OAUTH_CLIENT_SECRET') ?? DEFAULT_CLIENT_SECRET,
     redirectUris: parseRedirectUris(value('OAUTH_REDIRECT_URIS') ?? DEFAULT_REDIRECT_URI),
     devRefreshToken: value('DEV_REFRESH_TOKEN') ?? DEFAULT_DEV_REFRESH_TOKEN,
+    faultsEnabled: parseFlag('FAULTS_ENABLED', value('FAULTS_ENABLED') ?? 'false'),
   };
 }
 
