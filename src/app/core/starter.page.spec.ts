@@ -1,6 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { HomePage } from '../home/home.page';
+import { HomeService } from '../home/home.service';
 import { AppError } from './app-error';
 import { AuthService } from './auth/auth.service';
 import { LoginPage } from './auth/login.page';
@@ -16,6 +17,7 @@ import { StarterPage } from './starter.page';
 function setUp(
   initCompleted: Promise<AppConfig>,
   startupLanguage: () => Promise<void> = () => Promise.resolve(),
+  localConfiguration: () => Promise<unknown> = () => Promise.resolve({}),
   // By default the credential check is still running when the entry step ends.
   checkUserToken: () => Promise<boolean> = () => new Promise(() => undefined),
 ) {
@@ -43,6 +45,12 @@ function setUp(
       return startupLanguage();
     }),
   };
+  const home = {
+    readLocalConfiguration: vi.fn(() => {
+      steps.push('trip parameters');
+      return localConfiguration();
+    }),
+  };
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
@@ -52,6 +60,7 @@ function setUp(
       { provide: VostrelI18nService, useValue: i18n },
       { provide: AuthService, useValue: auth },
       { provide: RootNavController, useValue: rootNav },
+      { provide: HomeService, useValue: home },
       ApiService,
     ],
   });
@@ -65,6 +74,7 @@ function setUp(
     logger,
     api,
     i18n,
+    home,
     auth,
     rootNav,
     status,
@@ -82,7 +92,7 @@ describe('StarterPage', () => {
     const { page, fixture, logger, api, device, status, steps } = setUp(Promise.resolve(config));
     await page.ionViewDidEnter();
     fixture.detectChanges();
-    expect(steps).toEqual(['log level', 'language', 'credentials']);
+    expect(steps).toEqual(['log level', 'language', 'trip parameters', 'credentials']);
     expect(logger.changeLevel).toHaveBeenCalledWith('WARN');
     expect(api.getBaseUrl()).toBe('http://backend/');
     expect(status()).toBe('');
@@ -120,6 +130,18 @@ describe('StarterPage', () => {
     expect(steps).not.toContain('credentials');
   });
 
+  it('ends the start on the screen when the trip parameters of the fixture cannot be read', async () => {
+    const config = new AppConfig({ backend: { api: [] }, configCustomProperties: {} });
+    const { page, fixture, device, status, steps } = setUp(Promise.resolve(config), undefined, () =>
+      Promise.reject('Http failure response for assets/fixture/configuration.json: 404 Not Found'),
+    );
+    await page.start();
+    fixture.detectChanges();
+    expect(status()).toBe('Http failure response for assets/fixture/configuration.json: 404 Not Found');
+    expect(device.hideSplashscreen).toHaveBeenCalledTimes(1);
+    expect(steps).toEqual(['log level', 'language', 'trip parameters', 'splash hidden']);
+  });
+
   const checks: [string, () => Promise<boolean>, unknown][] = [
     ['stored credentials lead to the car list', () => Promise.resolve(true), HomePage],
     ['a check that fails leads to the login screen', () => Promise.reject(undefined), LoginPage],
@@ -128,11 +150,18 @@ describe('StarterPage', () => {
   for (const [what, checkUserToken, page] of checks) {
     it(`${what}, and the splash screen goes once it is in place`, async () => {
       const config = new AppConfig({ backend: { api: [] }, configCustomProperties: {} });
-      const started = setUp(Promise.resolve(config), undefined, checkUserToken);
+      const started = setUp(Promise.resolve(config), undefined, undefined, checkUserToken);
       await started.page.start();
       await vi.waitFor(() => expect(started.device.hideSplashscreen).toHaveBeenCalled());
       expect(started.rootNav.setRoot).toHaveBeenCalledExactlyOnceWith(page);
-      expect(started.steps).toEqual(['log level', 'language', 'credentials', 'root', 'splash hidden']);
+      expect(started.steps).toEqual([
+        'log level',
+        'language',
+        'trip parameters',
+        'credentials',
+        'root',
+        'splash hidden',
+      ]);
     });
   }
 });

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular';
 import { HomePage } from '../home/home.page';
+import { HomeService } from '../home/home.service';
 import { AuthService } from './auth/auth.service';
 import { LoginPage } from './auth/login.page';
 import { ConfigService } from './config/config.service';
@@ -41,6 +42,7 @@ export class StarterPage {
   private readonly _device = inject(DeviceService);
   private readonly _auth = inject(AuthService);
   private readonly _rootNav = inject(RootNavController);
+  private readonly _home = inject(HomeService);
   readonly vostrelI18nService = inject(VostrelI18nService);
   private _splashHidden = false;
 
@@ -58,6 +60,7 @@ export class StarterPage {
       this._logger.changeLevel(config.loggerLevel);
       this._api.init(config.backend);
       await this.vostrelI18nService.setStartupLanguage();
+      await this._home.readLocalConfiguration();
       // The entry step ends here; a failed credential check is no failure of the start.
       void this._goToLoginOrHomePage();
     } catch (failure) {

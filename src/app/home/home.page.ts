@@ -1,18 +1,241 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, type OnInit, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  type RefresherCustomEvent,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { alertCircleOutline, carOutline, star, starOutline } from 'ionicons/icons';
+import { AuthService } from '../core/auth/auth.service';
+import type { User } from '../core/auth/user';
+import { DeviceService } from '../core/device/device.service';
+import { LoggerService } from '../core/logger/logger.service';
+import { RootNavController } from '../core/navigation/root-nav-controller';
+import type { BackendId } from './backend-id';
+import { BookmarkService } from './bookmark.service';
+import { CarDetails } from './car-details';
+import type { CarListEntry } from './car-list-entry';
+import { splitFavourites } from './favourites-split';
+import { HomeService } from './home.service';
+import { canPrintLogBook } from './log-book-rule';
+import { TripDetailPage } from './trip-detail/trip-detail.page';
 
-/** The car list: the main screen once the driver is signed in. */
+const ERROR_TOAST_MS = 2000;
+
+/** One list of cards: the favourites, with a highlighted star, or the other cars. */
+interface CardList {
+  readonly pinned: boolean;
+  readonly cars: readonly CarDetails[];
+}
+
+/**
+ * The car list, the main screen once the driver is signed in: his cars as cards, pinned favourites first.
+ * From a card he opens the trip form, pins or unpins the car, or downloads its log book. The list loads
+ * once per creation of the screen, again when the driver pulls it down, and again after a saved trip.
+ */
 @Component({
   selector: 'app-home',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonSpinner,
+    IonCard,
+    IonIcon,
+    TranslatePipe,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-title>Auto Aziendali</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.css',
 })
-export class HomePage {}
+export class HomePage implements OnInit {
+  private readonly _rootNavCtrl = inject(RootNavController);
+  private readonly _authService = inject(AuthService);
+  private readonly _deviceService = inject(DeviceService);
+  private readonly _logger = inject(LoggerService);
+  private readonly _translate = inject(TranslateService);
+  readonly homeService = inject(HomeService);
+  readonly bookmarkService = inject(BookmarkService);
+
+  /** Every listed car of the last answer, in the backend's order. */
+  readonly carsPlateNumberList = signal<readonly CarDetails[]>([]);
+  /** The favourites shown, in the backend's order. */
+  readonly bookmarkList = signal<readonly CarDetails[]>([]);
+  /** The other cars shown, in the backend's order. */
+  readonly partialCarsPlateNumberList = signal<readonly CarDetails[]>([]);
+  /** The first load is under way. */
+  readonly isLoading = signal(true);
+  /** The last first load failed. */
+  readonly initDataError = signal(false);
+  /** The signed-in driver, for the greeting. */
+  readonly user = signal<User | undefined>(undefined);
+
+  /** The favourites' cards when there are any, then the other cars' cards. */
+  protected readonly cardLists = computed<CardList[]>(() => [
+    ...(this.bookmarkList().length > 0 ? [{ pinned: true, cars: this.bookmarkList() }] : []),
+    { pinned: false, cars: this.partialCarsPlateNumberList() },
+  ]);
+  protected readonly canPrintLogBook = canPrintLogBook;
+
+  constructor() {
+    addIcons({ star, starOutline, carOutline, alertCircleOutline });
+    this.bookmarkService.bookmarkListChange$.pipe(takeUntilDestroyed()).subscribe(() => {
+      this._logger.info('bookmarkListChanged');
+      this.bookmarkList.set([...this.bookmarkService.bookmarkList]);
+    });
+  }
+
+  /** The first load, once per creation: returning from the trip form does not repeat it. */
+  ngOnInit(): Promise<void> {
+    return this._firstLoad();
+  }
+
+  /**
+   * Pull to refresh: the first load again, so that a driver whose list failed to load can recover. A failed
+   * refresh keeps what the screen shows and says so in a toast.
+   */
+  async onRefresh(event: RefresherCustomEvent): Promise<void> {
+    try {
+      await this._loadInitialData();
+      this.initDataError.set(false);
+    } catch (failure) {
+      this._logger.debug('[getInitialData] error', failure);
+      this.showGeneralError(this._translate.instant('UPDATE_LIST_CARS_ERROR') as string);
+    } finally {
+      await event.target.complete();
+    }
+  }
+
+  /** Rebuilds the listed cars from the entries of an answer: only those with a trip step to offer. */
+  formatCarsList(entries: readonly CarListEntry[]): void {
+    const cars = entries.map((entry) => new CarDetails(entry));
+    this.carsPlateNumberList.set(cars.filter((car) => car.addEndOfTripData !== undefined));
+  }
+
+  /**
+   * Splits the listed cars into favourites and others and writes the favourites back, so that a pinned
+   * car missing from the answer is unpinned for good. Starts only once the stored favourites are read.
+   */
+  async refreshCarsList(): Promise<void> {
+    await this.bookmarkService.loaded;
+    const { favourites, others } = splitFavourites(
+      this.carsPlateNumberList(),
+      this.bookmarkService.bookmarkList,
+    );
+    this.partialCarsPlateNumberList.set(others);
+    this.bookmarkList.set(favourites);
+    await this.bookmarkService.setBookmarks(favourites);
+    this.bookmarkService.bookmarkListChange$.next();
+  }
+
+  /** Pins the car; a fourth pin is ignored by the store, without a message. */
+  addBookmarks(car: CarDetails): Promise<void> {
+    return this._changeBookmarks(() => this.bookmarkService.saveBookmark(car));
+  }
+
+  removeBookmarks(car: CarDetails): Promise<void> {
+    return this._changeBookmarks(() => this.bookmarkService.removeBookmark(car));
+  }
+
+  /** Opens the trip form for the car; it runs the callback once it has saved a trip and left. */
+  goToTripDetail(car: CarDetails): Promise<boolean> {
+    return this._rootNavCtrl.push(TripDetailPage, {
+      carDetails: car,
+      callback: () => void this.backToPageCallback(),
+    });
+  }
+
+  /** The reload after a saved trip, under the simple loader; a failure keeps the cards as they were. */
+  async backToPageCallback(): Promise<void> {
+    this._logger.debug('[backToPageCallback] detail -> home');
+    await this._deviceService.showSimpleLoader(this._translate.instant('CARS_LIST_UPDATE') as string);
+    let entries: CarListEntry[];
+    try {
+      entries = await this.homeService.getCarsList();
+    } catch (failure) {
+      void this._deviceService.hideSimpleLoader();
+      this._logger.debug('[getCarsList] error', failure);
+      this.showGeneralError(this._translate.instant('UPDATE_LIST_CARS_ERROR') as string);
+      return;
+    }
+    void this._deviceService.hideSimpleLoader();
+    this._logger.debug('[getCarsList] success', entries);
+    try {
+      this.formatCarsList(entries);
+      await this.refreshCarsList();
+    } catch (failure) {
+      this._logger.error('[backToPageCallback] error', failure);
+    }
+  }
+
+  /** Downloads and opens the car's log book; the tap does not reach the card under the button. */
+  async downloadReportCar(idAssegnazione: BackendId, plateNumber: string, tap: Event): Promise<void> {
+    tap.stopPropagation();
+    try {
+      await this.homeService.downloadReportCar(idAssegnazione, plateNumber);
+    } catch {
+      this.showGeneralError(this._translate.instant('DOWNLOAD_PDF_ERROR') as string);
+    }
+  }
+
+  /** An error toast of 2000 ms. */
+  showGeneralError(message: string): void {
+    void this._deviceService.showToast({ message, duration: ERROR_TOAST_MS, cssClass: 'toast-error' });
+  }
+
+  logout(): void {
+    this._authService.logout();
+  }
+
+  private async _firstLoad(): Promise<void> {
+    try {
+      await this._loadInitialData();
+    } catch (failure) {
+      this._logger.debug('[getInitialData] error', failure);
+      this.initDataError.set(true);
+    } finally {
+      this.isLoading.set(false);
+    }
+  }
+
+  /** The parameters, the user and the cars; the lists change only once the answer is good. */
+  private async _loadInitialData(): Promise<void> {
+    const entries = await this.homeService.getInitialData();
+    this.user.set(this._authService.getUser());
+    this.formatCarsList(entries);
+    await this.refreshCarsList().catch((failure: unknown) =>
+      // The split is shown; only the store write failed, and the next split writes again.
+      this._logger.error('[refreshCarsList] error', failure),
+    );
+  }
+
+  /** A store change, then the change stream and the split; a failed store change does neither. */
+  private async _changeBookmarks(change: () => Promise<void>): Promise<void> {
+    try {
+      await change();
+    } catch (failure) {
+      this._logger.error('[bookmarks] error', failure);
+      return;
+    }
+    this.bookmarkService.bookmarkListChange$.next();
+    await this.refreshCarsList().catch((failure: unknown) =>
+      this._logger.error('[refreshCarsList] error', failure),
+    );
+  }
+}

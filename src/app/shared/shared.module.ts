@@ -1,5 +1,9 @@
 import { NgModule } from '@angular/core';
+import { FileService } from './file.service';
+import { PdfService } from './pdf.service';
 
 /** The services shared by the app's features; installed by `AuthModule` before its own. */
-@NgModule({})
+@NgModule({
+  providers: [PdfService, FileService],
+})
 export class SharedModule {}

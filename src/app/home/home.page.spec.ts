@@ -1,0 +1,419 @@
+import { TestBed } from '@angular/core/testing';
+import type { RefresherCustomEvent } from '@ionic/angular';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { Subject } from 'rxjs';
+import { AuthService } from '../core/auth/auth.service';
+import { User } from '../core/auth/user';
+import { DeviceService } from '../core/device/device.service';
+import { ITALIAN_TABLE } from '../core/i18n/italian-table';
+import { LoggerService } from '../core/logger/logger.service';
+import { RootNavController } from '../core/navigation/root-nav-controller';
+import { WEB_STORAGE } from '../core/platform/web-storage';
+import { KeyValueStore } from '../core/storage/key-value-store';
+import { MemoryWebStorage } from '../core/testing/memory-web-storage';
+import { BookmarkService } from './bookmark.service';
+import { CarDetails } from './car-details';
+import type { CarListEntry } from './car-list-entry';
+import { HomePage } from './home.page';
+import { HomeService } from './home.service';
+import { TripDetailPage } from './trip-detail/trip-detail.page';
+
+const FAVOURITES_KEY = 'storage/bookmarks/bookmarks';
+
+/** A car-list entry; plates are "AA<id>ZZ", so that car 1 shows as "AA 1 ZZ". */
+function entry(id: number, fields: Partial<CarListEntry> = {}): CarListEntry {
+  return {
+    idAssegnazione: id,
+    idViaggio: 0,
+    idAutomobile: id,
+    idTipoViaggio: 0,
+    ultimiKmRilevati: 1500,
+    kmIniziali: 0,
+    targa: `AA${id}ZZ`,
+    tipoMobileConducente: 1,
+    listaPasseggeri: [],
+    cidConducente: 500,
+    idStato: 0,
+    note: '',
+    ...fields,
+  };
+}
+
+/** An operation the test settles by hand. */
+function pending<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (reason?: unknown) => void;
+  const promise = new Promise<T>((done, fail) => ((resolve = done), (reject = fail)));
+  return { promise, resolve, reject };
+}
+
+function setUp(
+  options: {
+    answers?: (CarListEntry[] | Error)[];
+    stored?: unknown[];
+    bookmarks?: Partial<BookmarkService>;
+  } = {},
+) {
+  const answers = [...(options.answers ?? [[entry(1)]])];
+  const storage = new MemoryWebStorage();
+  if (options.stored) {
+    storage.items.set(FAVOURITES_KEY, JSON.stringify(options.stored));
+  }
+  const steps: string[] = [];
+  const home = {
+    getInitialData: vi.fn(() => {
+      const answer = answers.shift() ?? new Error('no more answers');
+      return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+    }),
+    getCarsList: vi.fn((): Promise<CarListEntry[]> => Promise.reject(new Error('not asked'))),
+    downloadReportCar: vi.fn(() => Promise.resolve()),
+  } satisfies Partial<HomeService>;
+  const auth = {
+    getUser: () => new User({ email: 'mario.rossi', userName: 'Mario Rossi' }),
+    logout: vi.fn(),
+  } satisfies Partial<AuthService>;
+  const device = {
+    showSimpleLoader: vi.fn((message?: string) => {
+      steps.push(`loader ${message}`);
+      return Promise.resolve();
+    }),
+    hideSimpleLoader: vi.fn(() => {
+      steps.push('loader hidden');
+      return Promise.resolve();
+    }),
+    showToast: vi.fn(() => Promise.resolve()),
+  } satisfies Partial<DeviceService>;
+  const rootNav = { push: vi.fn(() => Promise.resolve(true)) } satisfies Partial<RootNavController>;
+  const logger = { debug: vi.fn(), info: vi.fn(), error: vi.fn() } satisfies Partial<LoggerService>;
+  TestBed.configureTestingModule({
+    providers: [
+      provideTranslateService({ fallbackLang: 'it' }),
+      KeyValueStore,
+      options.bookmarks ? { provide: BookmarkService, useValue: options.bookmarks } : BookmarkService,
+      { provide: WEB_STORAGE, useValue: storage },
+      { provide: HomeService, useValue: home },
+      { provide: AuthService, useValue: auth },
+      { provide: DeviceService, useValue: device },
+      { provide: RootNavController, useValue: rootNav },
+      { provide: LoggerService, useValue: logger },
+    ],
+  });
+  const translate = TestBed.inject(TranslateService);
+  translate.setTranslation('it', { ...ITALIAN_TABLE });
+  translate.use('it');
+  const fixture = TestBed.createComponent(HomePage);
+  const element = fixture.nativeElement as HTMLElement;
+  const page = fixture.componentInstance;
+
+  /** Lets the screen's work run, then draws it. */
+  const settle = async () => {
+    await fixture.whenStable();
+    await new Promise((resolve) => setTimeout(resolve));
+    fixture.detectChanges();
+  };
+  const lists = () =>
+    [...element.querySelectorAll('ul.cars')].map((list) => ({
+      pinned: list.classList.contains('favourites'),
+      plates: [...list.querySelectorAll('.plate')].map((plate) => plate.textContent?.trim()),
+    }));
+  const favourites = () => lists().find((list) => list.pinned)?.plates ?? [];
+  const others = () => lists().find((list) => !list.pinned)?.plates ?? [];
+  const card = (plate: string) =>
+    [...element.querySelectorAll('ion-card')].find(
+      (card) => card.querySelector('.plate')?.textContent?.trim() === plate,
+    );
+  const click = async (plate: string, selector: string) => {
+    (card(plate)?.querySelector(selector) as HTMLElement).click();
+    await settle();
+  };
+  const storedIds = () =>
+    (JSON.parse(storage.items.get(FAVOURITES_KEY) ?? '[]') as { idAssegnazione: unknown }[]).map(
+      (car) => car.idAssegnazione,
+    );
+  const text = () => element.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+  return {
+    fixture,
+    element,
+    page,
+    home,
+    device,
+    rootNav,
+    storage,
+    steps,
+    settle,
+    lists,
+    favourites,
+    others,
+    card,
+    click,
+    storedIds,
+    text,
+  };
+}
+
+describe('HomePage', () => {
+  describe('first load', () => {
+    it('shows only a spinner while the first load runs', async () => {
+      const { element, home, settle } = setUp();
+      const load = pending<CarListEntry[]>();
+      home.getInitialData.mockReturnValueOnce(load.promise);
+      await settle();
+      expect(element.querySelector('.centre ion-spinner')).not.toBeNull();
+      expect(element.querySelector('ion-card, .greeting')).toBeNull();
+      load.resolve([entry(1)]);
+      await settle();
+      expect(element.querySelector('.centre ion-spinner')).toBeNull();
+    });
+
+    it('greets the driver and shows a card per car with a trip step to offer, in the backend order', async () => {
+      const { settle, others, text } = setUp({
+        answers: [
+          [
+            entry(1),
+            entry(2, { tipoMobileConducente: 3 }),
+            entry(3, { tipoMobileConducente: 2 }),
+            entry(4, { tipoMobileConducente: 3 }),
+            entry(5),
+          ],
+        ],
+      });
+      await settle();
+      expect(text()).toContain('Ciao, Mario Rossi');
+      expect(others()).toEqual(['AA 1 ZZ', 'AA 3 ZZ', 'AA 5 ZZ']);
+    });
+
+    const states: [string, CarListEntry[] | Error, string, string][] = [
+      [
+        'cars that all hide',
+        [entry(1, { tipoMobileConducente: 3 }), entry(2, { tipoMobileConducente: '2' })],
+        'Nessuna abilitazione in corso',
+        "L'applicazione ha incontrato un errore sconosciuto",
+      ],
+      [
+        'a failed load (an empty list among them)',
+        new Error('empty response'),
+        "L'applicazione ha incontrato un errore sconosciuto",
+        'Ciao',
+      ],
+    ];
+    it.each(states)('with %s shows its notice', async (_what, answer, shown, notShown) => {
+      const { settle, text, element } = setUp({ answers: [answer] });
+      await settle();
+      expect(text()).toContain(shown);
+      expect(text()).not.toContain(notShown);
+      expect(element.querySelector('ion-card')).toBeNull();
+    });
+
+    it('splits only once the stored favourites are read', async () => {
+      const read = pending<undefined>();
+      const bookmarks = {
+        bookmarkList: [] as CarDetails[],
+        bookmarkListChange$: new Subject<void>(),
+        setBookmarks: vi.fn(() => Promise.resolve()),
+      };
+      const loaded = read.promise.then(() => {
+        bookmarks.bookmarkList = [new CarDetails(entry(2))];
+      });
+      const { settle, favourites, others } = setUp({
+        answers: [[entry(1), entry(2)]],
+        bookmarks: Object.assign(bookmarks, { loaded }) as unknown as Partial<BookmarkService>,
+      });
+      await settle();
+      expect(bookmarks.setBookmarks).not.toHaveBeenCalled();
+      read.resolve(undefined);
+      await settle();
+      expect(favourites()).toEqual(['AA 2 ZZ']);
+      expect(others()).toEqual(['AA 1 ZZ']);
+    });
+  });
+
+  describe('favourites', () => {
+    it('shows pinned cars in the backend order, not the order of pinning', async () => {
+      const { settle, click, favourites, others, storedIds } = setUp({
+        answers: [[entry(1), entry(2), entry(3)]],
+      });
+      await settle();
+      await click('AA 3 ZZ', '.star');
+      await click('AA 1 ZZ', '.star');
+      expect(favourites()).toEqual(['AA 1 ZZ', 'AA 3 ZZ']);
+      expect(others()).toEqual(['AA 2 ZZ']);
+      expect(storedIds()).toEqual([1, 3]);
+    });
+
+    it('unpins with the highlighted star', async () => {
+      const { settle, click, favourites, others, storedIds } = setUp({
+        answers: [[entry(1), entry(2)]],
+        stored: [entry(2)],
+      });
+      await settle();
+      await click('AA 2 ZZ', '.star.pinned');
+      expect(favourites()).toEqual([]);
+      expect(others()).toEqual(['AA 1 ZZ', 'AA 2 ZZ']);
+      expect(storedIds()).toEqual([]);
+    });
+
+    it('ignores a fourth pin without a message', async () => {
+      const cars = [entry(1), entry(2), entry(3), entry(4)];
+      const { settle, click, favourites, others, device } = setUp({
+        answers: [cars],
+        stored: cars.slice(0, 3),
+      });
+      await settle();
+      await click('AA 4 ZZ', '.star');
+      expect(favourites()).toEqual(['AA 1 ZZ', 'AA 2 ZZ', 'AA 3 ZZ']);
+      expect(others()).toEqual(['AA 4 ZZ']);
+      expect(device.showToast).not.toHaveBeenCalled();
+    });
+
+    it('unpins for good a pinned car missing from an answer: it comes back among the others', async () => {
+      const { settle, page, home, favourites, others, storedIds } = setUp({
+        answers: [[entry(1), entry(3)]],
+        stored: [entry(2), entry(3)],
+      });
+      await settle();
+      expect(favourites()).toEqual(['AA 3 ZZ']);
+      expect(storedIds()).toEqual([3]);
+      home.getCarsList.mockResolvedValueOnce([entry(1), entry(2), entry(3)]);
+      await page.backToPageCallback();
+      await settle();
+      expect(favourites()).toEqual(['AA 3 ZZ']);
+      expect(others()).toEqual(['AA 1 ZZ', 'AA 2 ZZ']);
+    });
+  });
+
+  describe('card', () => {
+    const printers: [string, boolean, number | undefined][] = [
+      ['999', true, 999],
+      ['3000', true, 3000],
+      ['1000', false, 1000],
+      ['2999', false, 2999],
+      ['none', false, undefined],
+    ];
+    it.each(printers)(
+      'with the driver code %s the printer shows: %s',
+      async (_what, shown, cidConducente) => {
+        const { settle, card } = setUp({ answers: [[entry(1, { cidConducente })]] });
+        await settle();
+        expect(!!card('AA 1 ZZ')?.querySelector('.printer')).toBe(shown);
+      },
+    );
+
+    it('shows the alert icon only on a car with an open trip, and the last km in bold', async () => {
+      const { settle, card } = setUp({
+        answers: [
+          [
+            entry(1, { tipoMobileConducente: 1 }),
+            entry(2, { tipoMobileConducente: 2, ultimiKmRilevati: 2999 }),
+          ],
+        ],
+      });
+      await settle();
+      expect(card('AA 1 ZZ')?.querySelector('.open-trip')).toBeNull();
+      expect(card('AA 2 ZZ')?.querySelector('.open-trip')).not.toBeNull();
+      expect(card('AA 2 ZZ')?.querySelector('.km')?.textContent).toBe('Ultimi km rilevati - 2.999');
+      expect(card('AA 2 ZZ')?.querySelector('.km b')?.textContent).toBe('2.999');
+    });
+
+    it('opens the trip form with the car and a callback that reloads the list', async () => {
+      const { settle, click, rootNav, home, others } = setUp({ answers: [[entry(1)]] });
+      await settle();
+      await click('AA 1 ZZ', '.plate');
+      const [page, params] = rootNav.push.mock.calls[0] as unknown as [
+        unknown,
+        { carDetails: unknown; callback: () => void },
+      ];
+      expect(page).toBe(TripDetailPage);
+      expect(params.carDetails).toMatchObject({ idAssegnazione: 1, plateNumber: 'AA1ZZ' });
+      home.getCarsList.mockResolvedValueOnce([entry(1), entry(7)]);
+      params.callback();
+      await settle();
+      expect(others()).toEqual(['AA 1 ZZ', 'AA 7 ZZ']);
+    });
+
+    it('downloads the log book under the plate; a failure shows "DOWNLOAD_PDF_ERROR"', async () => {
+      const { settle, page, home, device } = setUp({ answers: [[entry(1)]] });
+      await settle();
+      home.downloadReportCar.mockRejectedValueOnce(undefined);
+      const tap = new MouseEvent('click', { bubbles: true });
+      const stopped = vi.spyOn(tap, 'stopPropagation');
+      await page.downloadReportCar(1, 'AA1ZZ', tap);
+      expect(stopped).toHaveBeenCalled();
+      expect(home.downloadReportCar).toHaveBeenCalledWith(1, 'AA1ZZ');
+      expect(device.showToast).toHaveBeenCalledWith({
+        message: 'Errore download file',
+        duration: 2000,
+        cssClass: 'toast-error',
+      });
+    });
+  });
+
+  describe('reload after a saved trip', () => {
+    it('reloads under the simple loader "CARS_LIST_UPDATE"', async () => {
+      const { settle, page, home, steps, others } = setUp({ answers: [[entry(1)]] });
+      await settle();
+      home.getCarsList.mockImplementationOnce(() => {
+        steps.push('cars asked');
+        return Promise.resolve([entry(2, { ultimiKmRilevati: 900 })]);
+      });
+      await page.backToPageCallback();
+      await settle();
+      expect(steps).toEqual(['loader Aggiornamento lista auto', 'cars asked', 'loader hidden']);
+      expect(others()).toEqual(['AA 2 ZZ']);
+    });
+
+    it('keeps the cards and shows "UPDATE_LIST_CARS_ERROR" when the reload fails', async () => {
+      const { settle, page, home, device, steps, others } = setUp({ answers: [[entry(1)]] });
+      await settle();
+      home.getCarsList.mockRejectedValueOnce(new Error('empty response'));
+      await page.backToPageCallback();
+      await settle();
+      expect(steps).toEqual(['loader Aggiornamento lista auto', 'loader hidden']);
+      expect(others()).toEqual(['AA 1 ZZ']);
+      expect(device.showToast).toHaveBeenCalledWith({
+        message: 'Errore aggiornamento lista auto',
+        duration: 2000,
+        cssClass: 'toast-error',
+      });
+    });
+  });
+
+  describe('pull to refresh', () => {
+    function refresher() {
+      const complete = vi.fn(() => Promise.resolve());
+      return { event: { target: { complete } } as unknown as RefresherCustomEvent, complete };
+    }
+
+    it('recovers from a failed first load', async () => {
+      const { settle, page, text, others } = setUp({ answers: [new Error('timeout'), [entry(1)]] });
+      await settle();
+      expect(text()).toContain("L'applicazione ha incontrato un errore sconosciuto");
+      const { event, complete } = refresher();
+      await page.onRefresh(event);
+      await settle();
+      expect(text()).not.toContain("L'applicazione ha incontrato un errore sconosciuto");
+      expect(text()).toContain('Ciao, Mario Rossi');
+      expect(others()).toEqual(['AA 1 ZZ']);
+      expect(complete).toHaveBeenCalled();
+    });
+
+    it('keeps the cards and says so when a refresh fails', async () => {
+      const { settle, page, device, others } = setUp({ answers: [[entry(1)], new Error('timeout')] });
+      await settle();
+      const { event, complete } = refresher();
+      await page.onRefresh(event);
+      await settle();
+      expect(others()).toEqual(['AA 1 ZZ']);
+      expect(device.showToast).toHaveBeenCalledWith(
+        expect.objectContaining({ message: 'Errore aggiornamento lista auto' }),
+      );
+      expect(complete).toHaveBeenCalled();
+    });
+  });
+
+  it('signs out from the header', async () => {
+    const { settle, element } = setUp();
+    await settle();
+    (element.querySelector('.logout') as HTMLElement).click();
+    expect(TestBed.inject(AuthService).logout).toHaveBeenCalled();
+  });
+});
