@@ -6,6 +6,7 @@ import { ApiModule } from './http/api.module';
 import { ErrorModule } from './http/error.module';
 import { I18nModule } from './i18n/i18n.module';
 import { LoggerModule } from './logger/logger.module';
+import { VersioningModule } from './versioning/versioning.module';
 import { NavigationModule } from './navigation/navigation.module';
 
 /** The app's core services, installed in this order (it fixes the order of the HTTP interceptors). */
@@ -15,6 +16,7 @@ import { NavigationModule } from './navigation/navigation.module';
     DeviceModule,
     ConfigModule,
     ApiModule,
+    VersioningModule,
     I18nModule,
     AuthModule,
     NavigationModule,

@@ -13,18 +13,44 @@ import { VostrelI18nService } from './i18n/vostrel-i18n.service';
 import { LoggerService } from './logger/logger.service';
 import { RootNavController } from './navigation/root-nav-controller';
 import { StarterPage } from './starter.page';
+import { AppVersionPage } from './versioning/app-version.page';
+import { versionCompare } from './versioning/version-compare';
+import { VersioningService } from './versioning/versioning.service';
+
+interface Steps {
+  startupLanguage?: () => Promise<void>;
+  localConfiguration?: () => Promise<unknown>;
+  checkUserToken?: () => Promise<boolean>;
+  appVersion?: () => Promise<string>;
+  backendVersion?: () => Promise<string>;
+}
 
 function setUp(
   initCompleted: Promise<AppConfig>,
-  startupLanguage: () => Promise<void> = () => Promise.resolve(),
-  localConfiguration: () => Promise<unknown> = () => Promise.resolve({}),
-  // By default the credential check is still running when the entry step ends.
-  checkUserToken: () => Promise<boolean> = () => new Promise(() => undefined),
+  {
+    startupLanguage = () => Promise.resolve(),
+    localConfiguration = () => Promise.resolve({}),
+    // By default the credential check is still running when the entry step ends.
+    checkUserToken = () => new Promise(() => undefined),
+    appVersion = () => Promise.resolve('x.x.x'),
+    backendVersion = () => Promise.resolve('1.0.0'),
+  }: Steps = {},
 ) {
   initCompleted.catch(() => undefined);
   const steps: string[] = [];
   const device = {
     hideSplashscreen: vi.fn(() => Promise.resolve(steps.push('splash hidden')).then(() => undefined)),
+    setStatusBarBackgroundColor: vi.fn((colour: string) => {
+      steps.push(`status bar ${colour}`);
+      return Promise.resolve();
+    }),
+  };
+  const versioning = {
+    getAppVersion: vi.fn(() => {
+      steps.push('app version');
+      return appVersion();
+    }),
+    versionCompare: (a: unknown, b: unknown) => versionCompare(a, b),
   };
   const auth = {
     checkUserToken: vi.fn(() => {
@@ -50,6 +76,10 @@ function setUp(
       steps.push('trip parameters');
       return localConfiguration();
     }),
+    getVersion: vi.fn(() => {
+      steps.push('backend version');
+      return backendVersion();
+    }),
   };
   TestBed.configureTestingModule({
     providers: [
@@ -61,6 +91,7 @@ function setUp(
       { provide: AuthService, useValue: auth },
       { provide: RootNavController, useValue: rootNav },
       { provide: HomeService, useValue: home },
+      { provide: VersioningService, useValue: versioning },
       ApiService,
     ],
   });
@@ -92,7 +123,17 @@ describe('StarterPage', () => {
     const { page, fixture, logger, api, device, status, steps } = setUp(Promise.resolve(config));
     await page.ionViewDidEnter();
     fixture.detectChanges();
-    expect(steps).toEqual(['log level', 'language', 'trip parameters', 'credentials']);
+    // The backend's version is answered after the entry step; the credential check follows it.
+    await vi.waitFor(() => expect(steps).toContain('credentials'));
+    expect(steps).toEqual([
+      'log level',
+      'language',
+      'trip parameters',
+      'status bar #3bab9b',
+      'app version',
+      'backend version',
+      'credentials',
+    ]);
     expect(logger.changeLevel).toHaveBeenCalledWith('WARN');
     expect(api.getBaseUrl()).toBe('http://backend/');
     expect(status()).toBe('');
@@ -120,9 +161,9 @@ describe('StarterPage', () => {
 
   it('ends the start on the screen when the language step fails', async () => {
     const config = new AppConfig({ backend: { api: [] }, configCustomProperties: {} });
-    const { page, fixture, device, status, steps } = setUp(Promise.resolve(config), () =>
-      Promise.reject(new Error('storage unavailable')),
-    );
+    const { page, fixture, device, status, steps } = setUp(Promise.resolve(config), {
+      startupLanguage: () => Promise.reject(new Error('storage unavailable')),
+    });
     await page.start();
     fixture.detectChanges();
     expect(status()).toBe('storage unavailable');
@@ -132,9 +173,10 @@ describe('StarterPage', () => {
 
   it('ends the start on the screen when the trip parameters of the fixture cannot be read', async () => {
     const config = new AppConfig({ backend: { api: [] }, configCustomProperties: {} });
-    const { page, fixture, device, status, steps } = setUp(Promise.resolve(config), undefined, () =>
-      Promise.reject('Http failure response for assets/fixture/configuration.json: 404 Not Found'),
-    );
+    const { page, fixture, device, status, steps } = setUp(Promise.resolve(config), {
+      localConfiguration: () =>
+        Promise.reject('Http failure response for assets/fixture/configuration.json: 404 Not Found'),
+    });
     await page.start();
     fixture.detectChanges();
     expect(status()).toBe('Http failure response for assets/fixture/configuration.json: 404 Not Found');
@@ -150,18 +192,63 @@ describe('StarterPage', () => {
   for (const [what, checkUserToken, page] of checks) {
     it(`${what}, and the splash screen goes once it is in place`, async () => {
       const config = new AppConfig({ backend: { api: [] }, configCustomProperties: {} });
-      const started = setUp(Promise.resolve(config), undefined, undefined, checkUserToken);
+      const started = setUp(Promise.resolve(config), { checkUserToken });
       await started.page.start();
       await vi.waitFor(() => expect(started.device.hideSplashscreen).toHaveBeenCalled());
       expect(started.rootNav.setRoot).toHaveBeenCalledExactlyOnceWith(page);
-      expect(started.steps).toEqual([
-        'log level',
-        'language',
-        'trip parameters',
-        'credentials',
-        'root',
-        'splash hidden',
-      ]);
+      expect(started.steps.slice(-3)).toEqual(['credentials', 'root', 'splash hidden']);
     });
   }
+
+  const versions: [string, Steps, unknown][] = [
+    [
+      'an app older than the backend is held on the update screen',
+      { appVersion: () => Promise.resolve('1.4.0'), backendVersion: () => Promise.resolve('1.10.0') },
+      AppVersionPage,
+    ],
+    [
+      'an app as new as the backend goes on',
+      { appVersion: () => Promise.resolve('1.4.0'), backendVersion: () => Promise.resolve('1.4.0') },
+      LoginPage,
+    ],
+    [
+      'an app newer than the backend goes on',
+      { appVersion: () => Promise.resolve('1.10.0'), backendVersion: () => Promise.resolve('1.9.0') },
+      LoginPage,
+    ],
+    [
+      'an app version that is not comparable goes on',
+      { backendVersion: () => Promise.resolve('9.9.9') },
+      LoginPage,
+    ],
+    [
+      'a failed version request goes on',
+      { appVersion: () => Promise.resolve('1.0.0'), backendVersion: () => Promise.reject(undefined) },
+      LoginPage,
+    ],
+  ];
+  for (const [what, steps, root] of versions) {
+    it(`${what}`, async () => {
+      const config = new AppConfig({ backend: { api: [] }, configCustomProperties: {} });
+      const started = setUp(Promise.resolve(config), {
+        checkUserToken: () => Promise.resolve(false),
+        ...steps,
+      });
+      await started.page.start();
+      await vi.waitFor(() => expect(started.device.hideSplashscreen).toHaveBeenCalledTimes(1));
+      expect(started.rootNav.setRoot).toHaveBeenCalledExactlyOnceWith(root);
+      expect(started.auth.checkUserToken).toHaveBeenCalledTimes(root === AppVersionPage ? 0 : 1);
+    });
+  }
+
+  it('ends the start on the screen when the app version cannot be read', async () => {
+    const config = new AppConfig({ backend: { api: [] }, configCustomProperties: {} });
+    const { page, fixture, status, home } = setUp(Promise.resolve(config), {
+      appVersion: () => Promise.reject(new Error('App info unavailable')),
+    });
+    await page.start();
+    fixture.detectChanges();
+    expect(status()).toBe('App info unavailable');
+    expect(home.getVersion).not.toHaveBeenCalled();
+  });
 });

@@ -10,6 +10,8 @@ import { ApiService } from './http/api.service';
 import { VostrelI18nService } from './i18n/vostrel-i18n.service';
 import { LoggerService } from './logger/logger.service';
 import { RootNavController } from './navigation/root-nav-controller';
+import { AppVersionPage } from './versioning/app-version.page';
+import { VersioningService } from './versioning/versioning.service';
 
 /** The start screen: runs the start sequence and shows why it stopped, if it did. */
 @Component({
@@ -43,6 +45,7 @@ export class StarterPage {
   private readonly _auth = inject(AuthService);
   private readonly _rootNav = inject(RootNavController);
   private readonly _home = inject(HomeService);
+  private readonly _versioning = inject(VersioningService);
   readonly vostrelI18nService = inject(VostrelI18nService);
   private _splashHidden = false;
 
@@ -61,13 +64,29 @@ export class StarterPage {
       this._api.init(config.backend);
       await this.vostrelI18nService.setStartupLanguage();
       await this._home.readLocalConfiguration();
-      // The entry step ends here; a failed credential check is no failure of the start.
-      void this._goToLoginOrHomePage();
+      await this._device.setStatusBarBackgroundColor(STATUS_BAR_COLOUR);
+      const appVersion = await this._versioning.getAppVersion();
+      // The entry step ends here: the backend's version is handled when it comes, outside this failure handling.
+      void this._checkBackendVersion(appVersion);
     } catch (failure) {
       this._logger.debug('[StarterPage] start failed', failure);
       this.status.set(statusText(failure));
       this._hideSplashscreen();
     }
+  }
+
+  /**
+   * An app older than the version the backend announces is held on the update screen for this run. An
+   * equal, newer or incomparable version, or none at all, goes on to the credential check.
+   */
+  private async _checkBackendVersion(appVersion: string): Promise<void> {
+    const backendVersion = await this._home.getVersion().catch(() => undefined);
+    if (backendVersion !== undefined && this._versioning.versionCompare(appVersion, backendVersion) < 0) {
+      await this._rootNav.setRoot(AppVersionPage);
+      this._hideSplashscreen();
+      return;
+    }
+    await this._goToLoginOrHomePage();
   }
 
   /**
@@ -88,6 +107,8 @@ export class StarterPage {
     }
   }
 }
+
+const STATUS_BAR_COLOUR = '#3bab9b';
 
 /** What the start screen shows for a failure: its message, or the failure itself when it is a bare text. */
 function statusText(failure: unknown): string {

@@ -196,6 +196,13 @@ export class DeviceService {
     }
   }
 
+  /** Inside the phone shell only: the status bar's background, as a hex text such as "#3bab9b". */
+  async setStatusBarBackgroundColor(color: string): Promise<void> {
+    if (this.isPhoneShell()) {
+      await this._statusBar.setBackgroundColor(color);
+    }
+  }
+
   /**
    * Asks for the loading indicator. With a key, its translation becomes the indicator's message, which is
    * kept for later calls without a key. Requests that repeat the last one are dropped, and the indicator
