@@ -1,0 +1,224 @@
+import type { Page, Request } from '@playwright/test';
+import { pdfPageTexts } from '../server/src/testing/pdf-text';
+import { expect, test } from './fixtures';
+import { homeScreen, loginScreen } from './screens';
+
+const SCREENS = 'test-results/screens';
+const WIRE_DATE = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/;
+
+const tripForm = (page: Page) => page.locator('app-trip-detail');
+const card = (page: Page, plate: string) => homeScreen(page).locator('ion-card', { hasText: plate });
+const field = (page: Page, name: string) => tripForm(page).getByRole('textbox', { name, exact: true });
+const numberField = (page: Page, name: string) =>
+  tripForm(page).getByRole('spinbutton', { name, exact: true });
+const errorLines = (page: Page) => tripForm(page).locator('.error');
+
+/** Signs the development driver in and waits for the car list to be in place. */
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await loginScreen(page).getByRole('button', { name: 'AUTO LOGIN' }).click();
+  await expect.poll(async () => (await homeScreen(page).locator('ion-content').boundingBox())?.x).toBe(0);
+}
+
+/** Taps the car's plate and waits for the trip form to have slid in with its date filled. */
+async function openTripForm(page: Page, plate: string): Promise<void> {
+  await card(page, plate).locator('button.plate').click();
+  await expect.poll(async () => (await tripForm(page).locator('ion-content').boundingBox())?.x).toBe(0);
+  await expect(tripForm(page).locator('.date .picker-value')).toHaveText(/^\d\d\/\d\d\/\d{4}$/);
+}
+
+/** The car list is back in place, the trip form gone. */
+async function backOnCarList(page: Page): Promise<void> {
+  await expect(tripForm(page)).toHaveCount(0);
+  await expect.poll(async () => (await homeScreen(page).locator('ion-content').boundingBox())?.x).toBe(0);
+}
+
+/** Opens the date picker and taps the day it shows as picked. */
+async function pickShownDate(page: Page): Promise<void> {
+  await tripForm(page).locator('.date ion-datetime-button').click();
+  await page.locator('#trip-date .calendar-day-active').click();
+  await expect(page.locator('ion-modal.picker-modal.show-modal')).toHaveCount(0);
+}
+
+/** Types into the person search and waits for the drop-down to list the person. */
+async function searchPerson(page: Page, text: string, row: string): Promise<void> {
+  await tripForm(page).locator('searchbar-dropdown-menu input').fill(text);
+  await expect(tripForm(page).locator('.dropdown ion-item', { hasText: row })).toBeVisible();
+}
+
+/** The body of the next request to the given address. */
+function nextBody(page: Page, address: string): Promise<Record<string, unknown>> {
+  return page
+    .waitForRequest((request: Request) => request.url().endsWith(address) && request.method() === 'POST')
+    .then((request) => request.postDataJSON() as Record<string, unknown>);
+}
+
+/** The texts of the car's log book, as the tab that the printer control opens holds it. */
+async function logBookTexts(page: Page, plate: string): Promise<string[]> {
+  const [tab] = await Promise.all([
+    page.waitForEvent('popup'),
+    card(page, plate).getByRole('button', { name: 'Stampa libretto' }).click(),
+  ]);
+  const bytes = await page.evaluate(
+    async (address) => [...new Uint8Array(await (await fetch(address)).arrayBuffer())],
+    tab.url(),
+  );
+  return (await pdfPageTexts(Uint8Array.from(bytes))).flat();
+}
+
+test.describe('trip form', () => {
+  test('starts a trip from the car list, closes it, and the log book lists it', async ({
+    page,
+    consoleLines,
+  }) => {
+    await signIn(page);
+    await openTripForm(page, 'AB 123 CD');
+    const form = tripForm(page);
+    await expect(form.locator('ion-title')).toHaveText('Dati inizio viaggio');
+    await form.locator('.trip-types').getByRole('button', { name: 'Andata', exact: true }).click();
+    await expect(numberField(page, 'Km iniziali')).toHaveValue('45230');
+    await field(page, 'Partenza').fill('Milano, sede');
+    await searchPerson(page, 'Anna', 'Anna Ferrari CDC100');
+    await form.locator('.dropdown ion-item', { hasText: 'Anna Ferrari CDC100' }).click();
+    await form.getByRole('button', { name: 'Aggiungi passeggero' }).click();
+    await expect(form.locator('.passenger-list .passenger')).toHaveText(['Anna Ferrari CDC100']);
+    await field(page, 'Note').fill('Consegna campioni');
+    await page.screenshot({ path: `${SCREENS}/trip-form-start-filled.png`, fullPage: true });
+
+    const started = nextBody(page, '/api/viaggi/inizio');
+    await form.getByRole('button', { name: 'Salva' }).click();
+    const start = await started;
+    expect(Object.keys(start)).toEqual([
+      'targa',
+      'idAssegnazione',
+      'idTipoViaggio',
+      'idAutomobile',
+      'idStato',
+      'idViaggio',
+      'listaPasseggeri',
+      'note',
+      'ultimiKmRilevati',
+      'kmIniziali',
+      'partenza',
+      'dataInizio',
+    ]);
+    expect(start).toMatchObject({
+      targa: 'AB123CD',
+      idTipoViaggio: 1,
+      note: 'Consegna campioni',
+      ultimiKmRilevati: 45230,
+      kmIniziali: 45230,
+      partenza: 'Milano, sede',
+    });
+    expect((start['listaPasseggeri'] as { fullName: string }[]).map((person) => person.fullName)).toEqual([
+      'Anna Ferrari',
+    ]);
+    expect(start['dataInizio']).toMatch(WIRE_DATE);
+    await backOnCarList(page);
+    await expect(card(page, 'AB 123 CD').getByRole('img', { name: 'Viaggio aperto' })).toBeVisible();
+
+    await openTripForm(page, 'AB 123 CD');
+    await expect(form.locator('ion-title')).toHaveText('Dati fine viaggio');
+    await expect(form.locator('.car-info').getByRole('img', { name: 'Andata' })).toBeVisible();
+    await expect(form.locator('.passenger-list .passenger')).toHaveText(['Anna Ferrari CDC100']);
+    await expect(field(page, 'Note')).toHaveValue('Consegna campioni');
+    // A save must end after the start: picking the date sets the end one minute after it.
+    await pickShownDate(page);
+    await numberField(page, 'Km finali').fill('45300');
+    await expect(numberField(page, 'Km percorsi')).toHaveValue('70');
+    await field(page, 'Destinazioni').fill('Bergamo, cantiere');
+    await form.locator('ion-select').click();
+    await page.locator('ion-action-sheet button', { hasText: 'Si' }).click();
+    await expect(form.locator('ion-select')).toHaveText(/Si/);
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+    await page.screenshot({ path: `${SCREENS}/trip-form-close-filled.png`, fullPage: true });
+
+    const closed = nextBody(page, '/api/viaggi/chiusura');
+    await form.getByRole('button', { name: 'Salva' }).click();
+    const close = await closed;
+    expect(close).toMatchObject({
+      targa: 'AB123CD',
+      idTipoViaggio: 1,
+      ultimiKmRilevati: 45300,
+      kmIniziali: 45300,
+      destinazione: 'Bergamo, cantiere',
+      isTelepassAss: true,
+      kmDaPercorrere: 70,
+    });
+    expect(close['dataFine']).toMatch(WIRE_DATE);
+    expect((close['dataFine'] as string) > (start['dataInizio'] as string)).toBe(true);
+    await backOnCarList(page);
+    await expect(card(page, 'AB 123 CD').getByRole('img', { name: 'Viaggio aperto' })).toHaveCount(0);
+    await expect(card(page, 'AB 123 CD')).toContainText('45.300');
+
+    const logBook = await logBookTexts(page, 'AB 123 CD');
+    for (const text of [
+      'Milano, sede',
+      'Bergamo, cantiere',
+      '45230',
+      '45300',
+      '70',
+      'Anna Ferrari (CDC100)',
+      'Consegna campioni',
+    ]) {
+      expect(logBook).toContain(text);
+    }
+    expect(consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+  });
+
+  test('shows the error lines of each mode, the person drop-down, and a refused save', async ({ page }) => {
+    await signIn(page);
+    await openTripForm(page, 'AB 123 CD');
+    const form = tripForm(page);
+    await expect(errorLines(page)).toHaveCount(0);
+    await form.getByRole('button', { name: 'Salva' }).click();
+    await expect(errorLines(page)).toHaveText(['Questo campo è obbligatorio', 'Questo campo è obbligatorio']);
+    await page.screenshot({ path: `${SCREENS}/trip-form-start-errors.png`, fullPage: true });
+
+    // Leaving without a save runs no callback: the list is not asked for again.
+    const carRequests: string[] = [];
+    page.on('request', (request) => request.url().includes('/api/auto') && carRequests.push(request.url()));
+    await form.locator('ion-back-button').click();
+    await backOnCarList(page);
+    expect(carRequests).toEqual([]);
+
+    // EF456GH has an open one-way trip from 128400 km with two passengers.
+    await openTripForm(page, 'EF 456 GH');
+    await numberField(page, 'Km finali').fill('129200');
+    await expect(errorLines(page)).toHaveText(['Attenzione, verificare il corretto inserimento dei km.']);
+    await form.getByRole('button', { name: 'Salva' }).click();
+    await expect(page.locator('ion-toast')).toHaveText(
+      /Attenzione, verificare il corretto inserimento dei km\./,
+    );
+    await expect(errorLines(page)).toHaveText([
+      'Attenzione, verificare il corretto inserimento dei km.',
+      'Questo campo è obbligatorio',
+      'Questo campo è obbligatorio',
+    ]);
+    await page.screenshot({ path: `${SCREENS}/trip-form-close-errors.png`, fullPage: true });
+
+    await searchPerson(page, 'Sara', 'Sara Ricci CDC300');
+    await page.screenshot({ path: `${SCREENS}/trip-form-dropdown.png`, fullPage: true });
+    await form.locator('.dropdown ion-item', { hasText: 'Sara Ricci CDC300' }).click();
+    await form.getByRole('button', { name: 'Aggiungi passeggero' }).click();
+    await expect(page.locator('ion-toast').last()).toHaveText(/Hai già inserito questo passeggero/);
+    await searchPerson(page, 'CDC400', 'Giorgio Conti CDC400');
+
+    // The backend refuses an end that is not after the start: the form stays for another save.
+    await numberField(page, 'Km finali').fill('128460');
+    await field(page, 'Destinazioni').fill('Pavia');
+    await form.locator('ion-select').click();
+    await page.locator('ion-action-sheet button', { hasText: 'No' }).click();
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+    await form.locator('searchbar-dropdown-menu input').fill('');
+    await form.getByRole('button', { name: 'Salva' }).click();
+    await expect(page.locator('ion-toast').last()).toHaveText(/Errore durante il salvataggio del viaggio/);
+    await expect(form).toBeVisible();
+    await pickShownDate(page);
+    const closed = nextBody(page, '/api/viaggi/chiusura');
+    await form.getByRole('button', { name: 'Salva' }).click();
+    expect(await closed).toMatchObject({ destinazione: 'Pavia', isTelepassAss: false, kmDaPercorrere: 60 });
+    await backOnCarList(page);
+    await expect(card(page, 'EF 456 GH').getByRole('img', { name: 'Viaggio aperto' })).toHaveCount(0);
+  });
+});

@@ -1,0 +1,220 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  input,
+  type OnChanges,
+  output,
+  signal,
+} from '@angular/core';
+import { IonItem, IonList, IonSearchbar, IonSpinner } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { catchError, debounceTime, EMPTY, from, type Observable, of, Subject, switchMap } from 'rxjs';
+import { DestroyBase } from '../../../core/navigation/destroy-base';
+import { HomeService } from '../../home.service';
+import type { Passenger } from '../../passenger';
+import { personSearchQuery } from './person-search-query';
+import { personText } from './person-text';
+
+/** A change of the text is reported once the typing pauses this long, so that a pause sends one request. */
+const REPORT_DELAY_MS = 500;
+
+/**
+ * A search field with a drop-down list of the people that the backend finds for the typed text, by name or
+ * by cost centre: passengers, managers ("rao") or human-resources staff ("hrm"). It reports the person
+ * chosen, the withdrawal of that choice once the driver types over it, and the emptying of its text.
+ */
+@Component({
+  // eslint-disable-next-line @angular-eslint/component-selector -- the component's own element name, without the app prefix
+  selector: 'searchbar-dropdown-menu',
+  imports: [IonSearchbar, IonList, IonItem, IonSpinner, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-searchbar
+      [value]="personToSearch()"
+      [placeholder]="dynamicPlaceholder() | translate"
+      autocomplete="off"
+      autocorrect="off"
+      inputmode="text"
+      enterkeyhint="done"
+      showClearButton="always"
+      (ionInput)="onTextTyped($event.detail.value)"
+      (ionClear)="onSearchBarCleared()"
+    ></ion-searchbar>
+    @if (showDropdownMenu()) {
+      <ion-list class="dropdown" lines="full">
+        @for (person of possiblePeople(); track $index) {
+          <ion-item button [detail]="false" (click)="onItemClicked(person)">{{ text(person) }}</ion-item>
+        }
+        @if (showNoResults()) {
+          <ion-item class="no-result">{{ 'NO_RESULT_FOUND' | translate }}</ion-item>
+        }
+        @if (possiblePeople().length === 0 && !showNoResults()) {
+          <ion-item class="busy"><ion-spinner name="dots"></ion-spinner></ion-item>
+        }
+      </ion-list>
+    }
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    ion-searchbar {
+      padding: 0;
+    }
+    .dropdown {
+      max-height: 150px;
+      overflow-y: auto;
+      padding: 0;
+      border: 1px solid #d7dde0;
+      border-radius: 0 0 8px 8px;
+    }
+    .dropdown ion-item {
+      --min-height: 45px;
+      height: 45px;
+      font-size: 0.95rem;
+    }
+  `,
+})
+export class SearchbarDropdownMenu extends DestroyBase implements OnChanges {
+  private readonly _home = inject(HomeService);
+  /** Reported text changes, before the pause. */
+  private readonly _textChanges = new Subject<string>();
+  /** Each started search, or none to drop the answer still awaited. */
+  private readonly _searches = new Subject<Promise<Passenger[]> | undefined>();
+
+  /** Translation key of the placeholder. */
+  // eslint-disable-next-line @angular-eslint/no-input-rename -- bound as "placeholderText"
+  readonly dynamicPlaceholder = input('', { alias: 'placeholderText' });
+  /** Clear request: the box empties itself when the input turns true. */
+  // eslint-disable-next-line @angular-eslint/no-input-rename -- bound as "clearData"
+  readonly clearSearchInput = input(false, { alias: 'clearData' });
+  /** "passengers", "rao" or "hrm": which search runs. */
+  readonly searchTypology = input('');
+  /** The person whose row was tapped, as the backend sent it. */
+  // eslint-disable-next-line @angular-eslint/no-output-on-prefix -- the event name the trip form binds
+  readonly onPeopleSelected = output<Passenger>();
+  /** The driver typed over the chosen person's text: that choice no longer holds. */
+  // eslint-disable-next-line @angular-eslint/no-output-on-prefix -- named like the box's other events
+  readonly onSelectionWithdrawn = output();
+  /** The text has been emptied. */
+  // eslint-disable-next-line @angular-eslint/no-output-on-prefix -- the event name the trip form binds
+  readonly onInputCleared = output();
+
+  /** The field's current text. */
+  readonly personToSearch = signal('');
+  /** The text that the last choice wrote into the field. */
+  readonly possiblePerson = signal('');
+  /** The candidates on show, in the answer's order. */
+  readonly possiblePeople = signal<Passenger[]>([]);
+  readonly showDropdownMenu = signal(false);
+  /** The last search found nobody or failed. */
+  readonly showNoResults = signal(false);
+
+  protected readonly text = personText;
+
+  constructor() {
+    super();
+    this._textChanges
+      .pipe(debounceTime(REPORT_DELAY_MS), this.untilDestroyed())
+      .subscribe((text) => this.onSearchPersonChange(text));
+    // Only the latest search's answer is applied: the candidates always belong to the latest text.
+    this._searches
+      .pipe(
+        switchMap((search) => (search ? answerOf(search) : EMPTY)),
+        this.untilDestroyed(),
+      )
+      .subscribe((people) => this._showAnswer(people));
+  }
+
+  /** The clear rule, run at every change of an input. */
+  ngOnChanges(): void {
+    if (this.clearSearchInput()) {
+      this.possiblePerson.set('');
+      this.possiblePeople.set([]);
+      this._searches.next(undefined);
+      this._setText('');
+    }
+  }
+
+  /** The driver changed the text. */
+  onTextTyped(value: string | null | undefined): void {
+    const text = value ?? '';
+    if (this.possiblePerson() !== '' && text !== this.possiblePerson()) {
+      this.possiblePerson.set('');
+      this.onSelectionWithdrawn.emit();
+    }
+    this._setText(text);
+  }
+
+  /** A reported text change: searches, unless the text is the one a choice wrote or is empty. */
+  onSearchPersonChange(text: string): void {
+    const unchanged = text === this.possiblePerson();
+    if (!this.searchTypology() || (unchanged && text !== '')) {
+      return;
+    }
+    if (text === '') {
+      this.showDropdownMenu.set(false);
+      this.onSearchBarCleared();
+      return;
+    }
+    this.showDropdownMenu.set(true);
+    this.showNoResults.set(false);
+    const search = this._search(text);
+    if (search) {
+      this._searches.next(search);
+    }
+  }
+
+  /** A candidate row was tapped. */
+  onItemClicked(person: Passenger): void {
+    this.onPeopleSelected.emit(person);
+    const text = personText(person);
+    this.possiblePerson.set(text);
+    this._setText(text);
+    this.showDropdownMenu.set(false);
+  }
+
+  /** The text was cleared. */
+  onSearchBarCleared(): void {
+    this.onInputCleared.emit();
+    this.possiblePeople.set([]);
+    this._searches.next(undefined);
+  }
+
+  private _setText(text: string): void {
+    if (text !== this.personToSearch()) {
+      this.personToSearch.set(text);
+      this._textChanges.next(text);
+    }
+  }
+
+  private _search(text: string): Promise<Passenger[]> | undefined {
+    const { name, cdc } = personSearchQuery(text);
+    switch (this.searchTypology()) {
+      case 'passengers':
+        return this._home.searchPassengers(name, cdc);
+      case 'rao':
+        return this._home.searchRao(name, cdc);
+      case 'hrm':
+        return this._home.searchHrm(text);
+      default:
+        return undefined;
+    }
+  }
+
+  /** Somebody found: the new candidates. Nobody, or a failure: the old candidates stay, with "NO_RESULT_FOUND". */
+  private _showAnswer(people: Passenger[]): void {
+    if (people.length > 0) {
+      this.showNoResults.set(false);
+      this.possiblePeople.set(people);
+    } else {
+      this.showNoResults.set(true);
+    }
+  }
+}
+
+/** The answer of a search; a failed search answers nobody. */
+function answerOf(search: Promise<Passenger[]>): Observable<Passenger[]> {
+  return from(search).pipe(catchError(() => of([])));
+}

@@ -1,0 +1,684 @@
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular, type ToastOptions } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { DeviceService } from '../../core/device/device.service';
+import { LoggerService } from '../../core/logger/logger.service';
+import { RootNavController } from '../../core/navigation/root-nav-controller';
+import { CarDetails } from '../car-details';
+import type { CarListEntry } from '../car-list-entry';
+import { HomeService } from '../home.service';
+import type { Passenger } from '../passenger';
+import { TripDetailPage } from './trip-detail.page';
+
+const ANNA: Passenger = { cid: 'P1', fullName: 'Anna Bianchi', cdc: 'CDC01', ruolo: 'Ospite' };
+const LUCA: Passenger = { cid: 'P2', fullName: 'Luca Rossi', cdc: 'CDC02' };
+const K = 12000;
+/** The screen is entered at 09:30:15 on 20 March 2024, local time. */
+const ENTRY = new Date(2024, 2, 20, 9, 30, 15);
+
+/** A car with an open one-way trip, started at 10:00 on 15 March with 12000 km. */
+function closingCar(fields: Partial<Record<keyof CarListEntry, unknown>> = {}): CarDetails {
+  return new CarDetails({
+    idAssegnazione: 12,
+    idViaggio: 'V7',
+    idAutomobile: 3,
+    idTipoViaggio: 1,
+    ultimiKmRilevati: K,
+    kmIniziali: K,
+    targa: 'AB123CD',
+    tipoMobileConducente: 2,
+    listaPasseggeri: [ANNA],
+    cidConducente: 999,
+    idStato: 1,
+    note: '  Cliente Milano \n',
+    dataInizio: '2024-03-15T10:00:00',
+    ...fields,
+  } as CarListEntry);
+}
+
+/** A car without an open trip. */
+function startingCar(fields: Partial<Record<keyof CarListEntry, unknown>> = {}): CarDetails {
+  return closingCar({
+    idTipoViaggio: 0,
+    tipoMobileConducente: 1,
+    kmIniziali: 0,
+    listaPasseggeri: [],
+    note: '',
+    dataInizio: '',
+    ...fields,
+  });
+}
+
+interface PendingRequest {
+  body: unknown;
+  resolve: (answer: unknown[]) => Promise<void>;
+  reject: (failure: unknown) => Promise<void>;
+}
+
+/** Lets every pending promise step run. */
+const settle = async () => {
+  for (let step = 0; step < 10; step++) {
+    await Promise.resolve();
+  }
+};
+
+function setUp(car: CarDetails, { maxPassengers = 4 } = {}) {
+  const log: string[] = [];
+  const requests: PendingRequest[] = [];
+  const request = (name: string) => (body: unknown) => {
+    log.push(name);
+    return new Promise<unknown[]>((resolve, reject) =>
+      requests.push({
+        body,
+        resolve: (answer) => (resolve(answer), settle()),
+        reject: (failure) => (reject(failure), settle()),
+      }),
+    );
+  };
+  const home = {
+    getMaxNumberOfPassengers: () => maxPassengers,
+    getMaxKilometersOfTrip: vi.fn((_type: number) => 180),
+    downloadReportCar: vi.fn((_id: unknown, _name: string) => Promise.resolve()),
+    startNewTrip: vi.fn(request('startNewTrip')),
+    closeNewTrip: vi.fn(request('closeNewTrip')),
+    searchPassengers: vi.fn(() => Promise.resolve([LUCA])),
+  } satisfies Partial<HomeService>;
+  const device = {
+    showSimpleLoader: vi.fn(async () => void log.push('showSimpleLoader')),
+    hideSimpleLoader: vi.fn(async () => void log.push('hideSimpleLoader')),
+    alert: vi.fn(),
+    showToast: vi.fn(async (_options: ToastOptions) => undefined),
+  } satisfies Partial<DeviceService>;
+  const rootNav = {
+    pop: vi.fn(() => {
+      log.push('pop');
+      return settle().then(() => (log.push('popped'), true));
+    }),
+  } satisfies Partial<RootNavController>;
+  const logger = { debug: vi.fn(), error: vi.fn() } satisfies Partial<LoggerService>;
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular(),
+      provideTranslateService(),
+      { provide: HomeService, useValue: home },
+      { provide: DeviceService, useValue: device },
+      { provide: RootNavController, useValue: rootNav },
+      { provide: LoggerService, useValue: logger },
+    ],
+  });
+  const fixture = TestBed.createComponent(TripDetailPage);
+  fixture.componentRef.setInput('carDetails', car);
+  fixture.componentRef.setInput('callback', () => log.push('callback'));
+  fixture.detectChanges();
+  const page = fixture.componentInstance;
+  const element = fixture.nativeElement as HTMLElement;
+  const controls = page.tripFormData.controls as unknown as Record<
+    string,
+    { value: unknown; setValue(v: unknown): void }
+  >;
+  const view = () => {
+    fixture.detectChanges();
+    return element;
+  };
+  const texts = (selector: string) =>
+    [...view().querySelectorAll(selector)].map((node) => node.textContent?.trim());
+  const elapse = async (ms: number) => {
+    vi.advanceTimersByTime(ms);
+    await settle();
+    fixture.detectChanges();
+  };
+  /** Types into the km field as the driver would. */
+  const typeKm = (value: string) => {
+    const input = view().querySelectorAll('ion-input')[0] as HTMLIonInputElement;
+    input.value = value;
+    input.dispatchEvent(new CustomEvent('ionInput'));
+    fixture.detectChanges();
+  };
+  /** Fills every required field of the mode; the date comes from the 500 ms fill. */
+  const fillIn = (km: number | null = K + 300) => {
+    if (page.closeMode) {
+      controls['km']?.setValue(km);
+      controls['departureOrDestinations']?.setValue('Torino');
+      controls['telepass']?.setValue('true');
+    } else {
+      page.onTripTypologySelected('one_way');
+      controls['km']?.setValue(km);
+      controls['departureOrDestinations']?.setValue('Roma');
+    }
+  };
+  const toasts = () => device.showToast.mock.calls.map(([options]) => options);
+  return {
+    fixture,
+    page,
+    element,
+    controls,
+    home,
+    device,
+    rootNav,
+    logger,
+    log,
+    requests,
+    view,
+    texts,
+    elapse,
+    typeKm,
+    fillIn,
+    toasts,
+  };
+}
+
+describe('TripDetailPage', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(ENTRY);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  describe('entry', () => {
+    it('start mode: the car takes the entry time as its start; the date field is empty for 500 ms, then holds it', async () => {
+      const car = startingCar({ ultimiKmRilevati: 45210 });
+      const { page, controls, elapse, texts } = setUp(car);
+      expect(car.dataInizio).toBe('2024-03-20T09:30:15');
+      expect([controls['date']?.value, page.nowDate(), texts('.date .picker-value')]).toEqual(['', '', ['']]);
+      expect(page.tripFormData.controls.time.value).toBe('2024-03-20T09:30:15');
+      expect(controls['km']?.value).toBe(45210);
+      await elapse(499);
+      expect(controls['date']?.value).toBe('');
+      await elapse(1);
+      expect([controls['date']?.value, page.nowDate()]).toEqual([
+        '2024-03-20T09:30:15',
+        '2024-03-20T09:30:15',
+      ]);
+      expect([texts('.date .picker-value'), texts('.time .picker-value')]).toEqual([
+        ['20/03/2024'],
+        ['09:30'],
+      ]);
+      expect([page.isClosingTrip, page.minNowDate, page.maxNextMonthDate]).toEqual([
+        false,
+        '2024-03-01T00:00:00',
+        '2025-12-31',
+      ]);
+    });
+
+    it('close mode: the date becomes the trip start after 500 ms; time, notes and limits come from the trip', async () => {
+      const { page, controls, elapse, element } = setUp(closingCar());
+      await elapse(500);
+      expect(controls['date']?.value).toBe('2024-03-15T10:00:00');
+      expect(controls['time']?.value).toBe('2024-03-15T10:00:00');
+      expect(controls['note']?.value).toBe('Cliente Milano');
+      expect(controls['km']?.value).toBeNull();
+      expect([page.isClosingTrip, page.minNowDate, page.maxNextMonthDate]).toEqual([
+        true,
+        '2024-03-15T10:00:00',
+        '2024-04-01',
+      ]);
+      const datePicker = element.querySelector('#trip-date') as HTMLIonDatetimeElement;
+      expect([datePicker.min, datePicker.max]).toEqual(['2024-03-15', '2024-04-01']);
+    });
+
+    // [passengers the car brings, limit, search hidden]
+    const limits: [number, number, boolean][] = [
+      [3, 4, false],
+      [4, 4, true],
+      [5, 4, false],
+    ];
+    it.each(limits)('%s passengers with a limit of %s: search hidden %s', (count, max, hidden) => {
+      const people = Array.from({ length: count }, (_none, at) => ({ ...ANNA, cid: at }));
+      const { page, element } = setUp(closingCar({ listaPasseggeri: people }), { maxPassengers: max });
+      expect(page.hideSearchPassengers()).toBe(hidden);
+      expect(element.querySelector('searchbar-dropdown-menu') === null).toBe(hidden);
+    });
+
+    it('keeps its own copy of the passenger list, with the car’s records', () => {
+      const car = closingCar();
+      const { page } = setUp(car);
+      page.onPassengerSelected(LUCA);
+      page.addPassenger();
+      expect(car.passengersList).toEqual([ANNA]);
+      expect(page.passengersList()[0]).toBe(ANNA);
+    });
+
+    it('timers that fire after the screen is gone do nothing', async () => {
+      const { fixture, page, controls, elapse } = setUp(closingCar());
+      page.onPassengerCleared();
+      fixture.destroy();
+      await elapse(1000);
+      expect(controls['date']?.value).toBe('');
+      expect(page.clearSearchPassenger()).toBe(true);
+    });
+  });
+
+  describe('save', () => {
+    // [trip type, final km, sent]; otherwise the toast "INCORRECT_KM"
+    const kmTests: [unknown, number | null, boolean][] = [
+      [0, K - 100, true],
+      [1, K, false],
+      [1, K + 1, true],
+      [1, K + 750, true],
+      [1, K + 750.5, false],
+      [1, K + 751, false],
+      [1, null, false],
+      [2, K + 1500, true],
+      [2, K + 1501, false],
+      [3, K + 1, false],
+      [null, K + 1, false],
+    ];
+    it.each(kmTests)('trip type %s with final km %s: sent %s', async (type, km, sent) => {
+      const { page, fillIn, elapse, requests, toasts } = setUp(closingCar({ idTipoViaggio: type }));
+      await elapse(500);
+      fillIn(km);
+      page.submitFormData();
+      await elapse(0);
+      expect(requests.length).toBe(sent ? 1 : 0);
+      expect(toasts()).toEqual(
+        sent ? [] : [{ message: 'INCORRECT_KM', duration: 2000, cssClass: 'toast-error' }],
+      );
+      expect(page.formSubmitted()).toBe(true);
+    });
+
+    it('within 500 ms of entry sends nothing: the date field is still empty', async () => {
+      const { page, fillIn, elapse, requests, toasts, texts } = setUp(startingCar());
+      fillIn();
+      page.submitFormData();
+      await elapse(0);
+      expect([requests.length, toasts(), texts('.error')]).toEqual([0, [], []]);
+      await elapse(500);
+      page.submitFormData();
+      await elapse(0);
+      expect(requests.length).toBe(1);
+    });
+
+    it('two quick taps send one request; once answered, another save is possible', async () => {
+      const { page, fillIn, elapse, requests } = setUp(closingCar());
+      await elapse(500);
+      fillIn();
+      page.submitFormData();
+      page.submitFormData();
+      await elapse(0);
+      expect(requests.length).toBe(1);
+      await requests[0]?.reject(new Error('empty response'));
+      page.submitFormData();
+      await elapse(0);
+      expect(requests.length).toBe(2);
+    });
+
+    it('a person chosen and not added brings the alert and sends nothing; once added the save goes', async () => {
+      const { page, fillIn, elapse, requests, device } = setUp(closingCar());
+      await elapse(500);
+      fillIn();
+      page.onPassengerSelected(LUCA);
+      page.submitFormData();
+      await elapse(0);
+      expect(device.alert).toHaveBeenCalledExactlyOnceWith('ALERT_UNKNOWN_PASSENGER_STATUS');
+      expect(requests).toEqual([]);
+      page.addPassenger();
+      page.submitFormData();
+      await elapse(0);
+      expect((requests[0]?.body as { listaPasseggeri: unknown }).listaPasseggeri).toEqual([ANNA, LUCA]);
+    });
+
+    it('a failed request shows "SAVE_ERROR", hides the loader and keeps the screen', async () => {
+      const { page, fillIn, elapse, requests, toasts, log, rootNav, logger } = setUp(closingCar());
+      await elapse(500);
+      fillIn();
+      page.submitFormData();
+      await elapse(0);
+      const failure = new Error('empty response');
+      await requests[0]?.reject(failure);
+      expect(toasts()).toEqual([{ message: 'SAVE_ERROR', duration: 2000, cssClass: 'toast-error' }]);
+      expect(log).toEqual(['showSimpleLoader', 'closeNewTrip', 'hideSimpleLoader']);
+      expect(logger.debug).toHaveBeenCalledWith('[closeNewTrip] error', failure);
+      expect(rootNav.pop).not.toHaveBeenCalled();
+      expect(page.tryToPostData).toBe(false);
+    });
+
+    it('success pops the screen, hides the loader, and runs the callback once the pop is done', async () => {
+      const { page, fillIn, elapse, requests, log, logger } = setUp(startingCar());
+      await elapse(500);
+      fillIn();
+      page.submitFormData();
+      await elapse(0);
+      await requests[0]?.resolve([{ resultCode: '0' }]);
+      await settle();
+      expect(log).toEqual([
+        'showSimpleLoader',
+        'startNewTrip',
+        'pop',
+        'hideSimpleLoader',
+        'popped',
+        'callback',
+      ]);
+      expect(logger.debug).toHaveBeenCalledWith('[startNewTrip] success', [{ resultCode: '0' }]);
+    });
+
+    it('start body: untouched date and time send the entry time to the second', async () => {
+      const { page, fillIn, elapse, requests, controls } = setUp(
+        startingCar({ idAssegnazione: '12', idViaggio: null }),
+      );
+      await elapse(500);
+      fillIn(45210);
+      page.onTripTypologySelected('round');
+      controls['note']?.setValue(' Cliente ');
+      page.onPassengerSelected(LUCA);
+      page.addPassenger();
+      page.submitFormData();
+      await elapse(0);
+      expect(JSON.stringify(requests[0]?.body)).toBe(
+        JSON.stringify({
+          targa: 'AB123CD',
+          idAssegnazione: '12',
+          idTipoViaggio: 2,
+          idAutomobile: 3,
+          idStato: 1,
+          idViaggio: null,
+          listaPasseggeri: [LUCA],
+          note: ' Cliente ',
+          ultimiKmRilevati: 45210,
+          kmIniziali: 45210,
+          partenza: 'Roma',
+          dataInizio: '2024-03-20T09:30:15',
+        }),
+      );
+    });
+
+    it('close body: untouched date and time send the trip’s own start; a picked date keeps the time of day', async () => {
+      const { page, fillIn, elapse, requests, controls } = setUp(closingCar());
+      await elapse(500);
+      fillIn(K + 420);
+      page.submitFormData();
+      await elapse(0);
+      expect(JSON.stringify(requests[0]?.body)).toBe(
+        JSON.stringify({
+          targa: 'AB123CD',
+          idAssegnazione: 12,
+          idTipoViaggio: 1,
+          idAutomobile: 3,
+          idStato: 1,
+          idViaggio: 'V7',
+          listaPasseggeri: [ANNA],
+          note: 'Cliente Milano',
+          ultimiKmRilevati: K + 420,
+          kmIniziali: K + 420,
+          dataFine: '2024-03-15T10:00:00',
+          destinazione: 'Torino',
+          isTelepassAss: true,
+          kmDaPercorrere: 420,
+        }),
+      );
+      await requests[0]?.reject(new Error('empty response'));
+
+      page.onDatePicked('2024-03-17T10:00:00');
+      controls['time']?.setValue('2024-03-15T18:45:00');
+      page.submitFormData();
+      await elapse(0);
+      expect((requests[1]?.body as { dataFine: string }).dataFine).toBe('2024-03-17T18:45:00');
+    });
+
+    it('a picked date with a zone suffix empties the time: the save sends nothing and shows no line there', async () => {
+      const { page, fillIn, elapse, requests, controls, texts } = setUp(closingCar());
+      await elapse(500);
+      fillIn();
+      page.onDatePicked('2024-03-16T10:00:00.000+01:00');
+      expect(controls['time']?.value).toBe('');
+      page.submitFormData();
+      await elapse(0);
+      expect([requests.length, texts('.error')]).toEqual([0, []]);
+    });
+  });
+
+  describe('date picked', () => {
+    it('close mode: the end time is reset to one minute after the start; only the start text itself limits it', async () => {
+      const { page, controls, elapse, view } = setUp(closingCar());
+      await elapse(500);
+      const timePicker = () => view().querySelector('#trip-time') as HTMLIonDatetimeElement;
+
+      page.onDatePicked('2024-03-18T10:00:00');
+      expect([page.nowDate(), controls['date']?.value]).toEqual([
+        '2024-03-18T10:00:00',
+        '2024-03-18T10:00:00',
+      ]);
+      expect([controls['time']?.value, page.minTimeSelected(), timePicker().min]).toEqual([
+        '2024-03-15T10:01:00',
+        undefined,
+        undefined,
+      ]);
+
+      page.onDatePicked('2024-03-15T10:00:00');
+      expect([page.needTimeLimit(), page.minTimeSelected(), timePicker().min]).toEqual([
+        true,
+        '10:01:00',
+        '2024-03-15T10:01:00',
+      ]);
+    });
+
+    it('start mode: a picked date leaves the time alone and gives the time picker no earliest time', async () => {
+      const { page, controls, elapse, view } = setUp(startingCar());
+      await elapse(500);
+      page.onDatePicked('2024-03-22T09:30:00');
+      expect(controls['time']?.value).toBe('2024-03-20T09:30:15');
+      page.onDatePicked('2024-03-20T09:30:15');
+      expect(page.minTimeSelected()).toBe('09:31:15');
+      expect((view().querySelector('#trip-time') as HTMLIonDatetimeElement).min).toBeUndefined();
+    });
+  });
+
+  describe('km change', () => {
+    // [final km, km travelled, final km error, over the limit of 180]
+    const changes: [number | null, number | null, boolean, boolean][] = [
+      [K + 100, 100, false, false],
+      [K + 181, 181, false, true],
+      [K, null, true, false],
+      [null, null, true, false],
+    ];
+    it.each(changes)('final km %s: travelled %s', (km, travelled, finalKmError, overLimit) => {
+      const { page, controls, home } = setUp(closingCar());
+      controls['km']?.setValue(K + 500);
+      controls['km']?.setValue(km);
+      expect(controls['kmTravelled']?.value).toBe(travelled);
+      expect(page.showFinalKmInputError()).toBe(finalKmError);
+      expect([page.showKmTravelledErrorInput, page.showAuthorizationChooser]).toEqual([overLimit, overLimit]);
+      expect(home.getMaxKilometersOfTrip).toHaveBeenCalledWith(1);
+    });
+
+    it('a limit that cannot be had is logged; the km travelled show and the over-limit flags stay', () => {
+      const { page, controls, home, logger } = setUp(closingCar());
+      controls['km']?.setValue(K + 500);
+      const failure = new Error('no limit');
+      home.getMaxKilometersOfTrip.mockImplementation(() => {
+        throw failure;
+      });
+      controls['km']?.setValue(K + 50);
+      expect(controls['kmTravelled']?.value).toBe(50);
+      expect(page.showKmTravelledErrorInput).toBe(true);
+      expect(logger.error).toHaveBeenCalledWith('[getMaxKilometersOfTrip] error', failure);
+    });
+  });
+
+  describe('passengers', () => {
+    it('refuses a person already listed by cid, who stays chosen', () => {
+      const { page, toasts } = setUp(closingCar());
+      page.onPassengerSelected({ ...ANNA, fullName: 'Anna B.' });
+      page.addPassenger();
+      expect(toasts()).toEqual([{ message: 'DUPLICATE_PASSENGER', duration: 2000, cssClass: 'toast-error' }]);
+      expect(page.passengersList()).toEqual([ANNA]);
+      expect(page.isAddPersonButtonDisabled()).toBe(false);
+    });
+
+    it('an add clears the search with a 100 ms pulse; a full list hides the search, a removal brings it back', async () => {
+      const { page, elapse, element } = setUp(closingCar(), { maxPassengers: 2 });
+      page.onPassengerSelected(LUCA);
+      expect(page.isAddPersonButtonDisabled()).toBe(false);
+      page.addPassenger();
+      expect([
+        page.clearSearchPassenger(),
+        page.isAddPersonButtonDisabled(),
+        page.hideSearchPassengers(),
+      ]).toEqual([true, true, true]);
+      await elapse(100);
+      expect(page.clearSearchPassenger()).toBe(false);
+      expect(element.querySelector('searchbar-dropdown-menu')).toBeNull();
+      page.onRemovePassenger(0);
+      await elapse(0);
+      expect(page.passengersList()).toEqual([LUCA]);
+      expect(page.hideSearchPassengers()).toBe(false);
+      expect(element.querySelector('searchbar-dropdown-menu')).not.toBeNull();
+    });
+
+    it('typing over the chosen person withdraws the choice: the add control is disabled, the save goes', async () => {
+      const { page, fillIn, elapse, requests } = setUp(closingCar());
+      await elapse(500);
+      fillIn();
+      page.onPassengerSelected(LUCA);
+      page.onPassengerWithdrawn();
+      expect(page.isAddPersonButtonDisabled()).toBe(true);
+      page.addPassenger();
+      page.submitFormData();
+      await elapse(0);
+      expect((requests[0]?.body as { listaPasseggeri: unknown }).listaPasseggeri).toEqual([ANNA]);
+    });
+  });
+
+  describe('log book', () => {
+    it('downloads by assignment and plate, and shows "DOWNLOAD_PDF_ERROR" when that fails', async () => {
+      const { view, home, toasts, elapse } = setUp(closingCar());
+      const printer = () => view().querySelector('.printer') as HTMLElement;
+      printer().click();
+      await elapse(0);
+      expect(home.downloadReportCar).toHaveBeenCalledWith(12, 'AB123CD');
+      expect(toasts()).toEqual([]);
+      home.downloadReportCar.mockRejectedValueOnce(undefined);
+      printer().click();
+      await elapse(0);
+      expect(toasts()).toEqual([{ message: 'DOWNLOAD_PDF_ERROR', duration: 2000, cssClass: 'toast-error' }]);
+    });
+
+    // [driver code, printer shown]
+    const codes: [number | undefined, boolean][] = [
+      [999, true],
+      [1000, false],
+      [2999, false],
+      [3000, true],
+      [undefined, false],
+    ];
+    it.each(codes)('driver code %s: printer shown %s', (code, shown) => {
+      const { element } = setUp(closingCar({ cidConducente: code }));
+      expect(element.querySelector('.printer') !== null).toBe(shown);
+    });
+  });
+
+  describe('layout', () => {
+    it('start mode shows its fields in order, the trip-type display keeping its place unseen', () => {
+      const { texts, element } = setUp(startingCar());
+      expect(texts('ion-title')).toEqual(['TRIP_START_DATA']);
+      expect(texts('.label')).toEqual([
+        '* TRIP_TYPOLOGY',
+        '* START_DATE',
+        '* START_HOUR',
+        '* KM_INITIALS',
+        '* DEPARTURE',
+        'CAR_PASSENGERS',
+        'NOTE',
+      ]);
+      expect(texts('.warning')).toEqual([]);
+      expect(element.querySelector('.car-info trip-typology')?.classList.contains('invisible')).toBe(true);
+      expect(texts('.plate')).toEqual(['AB 123 CD']);
+    });
+
+    it('close mode shows its fields in order, the toll notice, the trip type and the km travelled greyed', () => {
+      const { texts, element, controls } = setUp(closingCar());
+      controls['km']?.setValue(K + 42);
+      expect(texts('ion-title')).toEqual(['TRIP_END_DATA']);
+      expect(texts('.label')).toEqual([
+        '* END_DATE',
+        '* END_HOUR',
+        '* FINAL_KM',
+        '* DESTINATIONS',
+        '* TELEPASS',
+        'CAR_PASSENGERS',
+        'NOTE',
+        '* KM_TRAVELLED',
+      ]);
+      expect(texts('.warning')).toEqual(['TELEPASS_ALERT']);
+      const display = element.querySelector('.car-info trip-typology');
+      expect(display?.classList.contains('invisible')).toBe(false);
+      expect(display?.querySelector('img')?.getAttribute('src')).toBe('assets/icons/one-way.svg');
+      const travelled = element.querySelector('ion-input.greyed') as HTMLIonInputElement;
+      expect([travelled.value, travelled.readonly]).toEqual([42, true]);
+    });
+
+    it('the required lines wait for the first save, then follow their fields', async () => {
+      const { page, texts, controls, elapse } = setUp(closingCar({ idTipoViaggio: 0 }));
+      await elapse(500);
+      expect(texts('.error')).toEqual([]);
+      page.submitFormData();
+      expect(texts('.error')).toEqual([
+        'REQUIRED_FIELD_ERROR',
+        'REQUIRED_FIELD_ERROR',
+        'REQUIRED_FIELD_ERROR',
+      ]);
+      controls['telepass']?.setValue('false');
+      controls['departureOrDestinations']?.setValue('Torino');
+      expect(texts('.error')).toEqual(['REQUIRED_FIELD_ERROR']);
+    });
+
+    it('start mode: the trip-type line after a save; a tapped box is highlighted and fills the field', async () => {
+      const { page, texts, element, view, controls } = setUp(startingCar());
+      page.submitFormData();
+      expect(texts('.trip-typology .error')).toEqual(['REQUIRED_FIELD_ERROR']);
+      const boxes = () => [...view().querySelectorAll('.trip-types button.box')] as HTMLElement[];
+      boxes()[1]?.click();
+      expect([
+        controls['tripTypology']?.value,
+        page.isRoudTripSelected(),
+        page.isOneWayTripSelected(),
+      ]).toEqual([2, true, false]);
+      expect(boxes().map((box) => box.classList.contains('selected'))).toEqual([false, true]);
+      expect(element.querySelectorAll('.trip-typology .error').length).toBe(0);
+    });
+
+    it('"INCORRECT_KM" follows the typing from 751 above the start, with no save', () => {
+      const { typeKm, texts } = setUp(closingCar());
+      const cases: [string, string[]][] = [
+        [String(K), ['INCORRECT_KM']],
+        [String(K + 1), []],
+        [String(K + 750.5), []],
+        [String(K + 751), ['INCORRECT_KM']],
+        ['', []],
+      ];
+      for (const [typed, lines] of cases) {
+        typeKm(typed);
+        expect(texts('.error')).toEqual(lines);
+      }
+    });
+
+    it('close mode: a km not above the start, then emptied, shows no line under the km on save, only the toast', async () => {
+      const { page, typeKm, texts, elapse, toasts, controls } = setUp(closingCar());
+      await elapse(500);
+      controls['departureOrDestinations']?.setValue('Torino');
+      controls['telepass']?.setValue('true');
+      typeKm(String(K));
+      typeKm('');
+      page.submitFormData();
+      expect(texts('.error')).toEqual([]);
+      expect(toasts().map((toast) => toast.message)).toEqual(['INCORRECT_KM']);
+    });
+
+    it('start mode on a car of trip type 0 never shows "INCORRECT_KM"', () => {
+      const { typeKm, texts } = setUp(startingCar());
+      for (const typed of ['0', '-5', '99999999']) {
+        typeKm(typed);
+        expect(texts('.error')).toEqual([]);
+      }
+    });
+
+    it('lists the passengers as name and cost centre, and hides the empty list', () => {
+      const { texts, page } = setUp(
+        closingCar({ listaPasseggeri: [ANNA, { cid: 9, fullName: 'Sara Neri' }] }),
+      );
+      expect(texts('.passenger-list .passenger')).toEqual(['Anna Bianchi CDC01', 'Sara Neri']);
+      page.onRemovePassenger(1);
+      page.onRemovePassenger(0);
+      expect(texts('.passenger-list')).toEqual([]);
+    });
+  });
+});

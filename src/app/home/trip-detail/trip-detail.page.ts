@@ -1,0 +1,464 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  forwardRef,
+  inject,
+  input,
+  type OnInit,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonDatetime,
+  IonDatetimeButton,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonModal,
+  IonSelect,
+  IonSelectOption,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import {
+  addCircle,
+  calendarOutline,
+  chevronBackOutline,
+  closeCircle,
+  saveOutline,
+  timeOutline,
+} from 'ionicons/icons';
+import { timer } from 'rxjs';
+import { DeviceService } from '../../core/device/device.service';
+import { LoggerService } from '../../core/logger/logger.service';
+import { RootNavController } from '../../core/navigation/root-nav-controller';
+import { sameBackendId } from '../backend-id';
+import type { CarDetails } from '../car-details';
+import { personText } from '../components/searchbar-dropdown-menu/person-text';
+import { SearchbarDropdownMenu } from '../components/searchbar-dropdown-menu/searchbar-dropdown-menu';
+import { TripTypologyBox } from '../components/trip-typology/trip-typology-box';
+import { HomeService } from '../home.service';
+import { canPrintLogBook } from '../log-book-rule';
+import type { Passenger } from '../passenger';
+import { type TripCloseBody, tripCloseBody, type TripStartBody, tripStartBody } from './trip-bodies';
+import {
+  displayDate,
+  displayTime,
+  formatDate,
+  formatStartEndDate,
+  oneMinuteAfter,
+  readLocalDateTime,
+  timePart,
+} from './trip-date-format';
+import { tripDateLimits } from './trip-date-limits';
+import { closeTripForm, isCloseTripForm, startTripForm, type TripForm } from './trip-form';
+import { passesKmTest, showsIncorrectKmLine } from './trip-km-rules';
+
+/** The date field is filled this long after entry; until then it is empty and the form cannot be saved. */
+const DATE_FILL_DELAY_MS = 500;
+/** The clear request to the search box is raised this long, so that every request is a new change. */
+const CLEAR_PULSE_MS = 100;
+const ERROR_TOAST_MS = 2000;
+
+/**
+ * The trip form of one car: the start of a trip, or the end of the car's open trip. It checks the entries,
+ * sends the trip start or trip close record, and on success removes itself and runs the opener's callback.
+ * Opened with the navigation parameters `carDetails` and `callback`.
+ */
+@Component({
+  selector: 'app-trip-detail',
+  imports: [
+    ReactiveFormsModule,
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonDatetime,
+    IonDatetimeButton,
+    IonModal,
+    IonInput,
+    IonTextarea,
+    IonSelect,
+    IonSelectOption,
+    IonList,
+    IonItem,
+    TripTypologyBox,
+    // The search box reaches this page again through HomeService, AuthService, LoginPage and HomePage.
+    forwardRef(() => SearchbarDropdownMenu),
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './trip-detail.page.html',
+  styleUrl: './trip-detail.page.css',
+})
+export class TripDetailPage implements OnInit {
+  private readonly _home = inject(HomeService);
+  private readonly _device = inject(DeviceService);
+  private readonly _rootNav = inject(RootNavController);
+  private readonly _logger = inject(LoggerService);
+  private readonly _translate = inject(TranslateService);
+  private readonly _destroyRef = inject(DestroyRef);
+  /** Bumped at every event of the form, so that what the view derives from the fields follows them. */
+  private readonly _formEvents = signal(0);
+
+  /** The chosen car (navigation parameter). */
+  readonly carDetails = input.required<CarDetails>();
+  /** Run after a successful save, once the screen is gone (navigation parameter). */
+  readonly callback = input<() => void>();
+
+  carDetail!: CarDetails;
+  callbackFromPrevPage: (() => void) | undefined;
+  tripFormData!: TripForm;
+  /** Closing the car's open trip, else starting one; fixed at entry. */
+  closeMode = false;
+  /** The car has a trip type other than 0; drives the date and time limits. */
+  isClosingTrip = false;
+  /** Earliest date of the date field, a date-time text. */
+  minNowDate = '';
+  /** Latest date of the date field, "YYYY-MM-DD". */
+  maxNextMonthDate = '';
+  /** The car's trip type as the display box reads it ("1", "2"). */
+  tripTypologyText = '';
+  /** The log-book rule: the printer control shows. */
+  showPrinter = false;
+  /** The person chosen in the search box and not yet added. */
+  possiblePassengerToAdd: Passenger | undefined;
+  /** A save is being prepared or sent. */
+  tryToPostData = false;
+  /** The last value picked in the date field. */
+  selectedDate: string | undefined;
+  // The over-limit state of a close: kept up to date, read by nothing on the screen or in the save.
+  showKmTravelledErrorInput = false;
+  showAuthorizationChooser = false;
+  showAuthorizationForm = false;
+
+  /** The passengers of this trip; the records are shared with the car. */
+  readonly passengersList = signal<Passenger[]>([]);
+  readonly isAddPersonButtonDisabled = signal(true);
+  /** The passenger list is full. */
+  readonly hideSearchPassengers = signal(false);
+  /** Clear request to the search box. */
+  readonly clearSearchPassenger = signal(false);
+  readonly isOneWayTripSelected = signal(false);
+  readonly isRoudTripSelected = signal(false);
+  /** A save has been attempted: from now on the field errors show. */
+  readonly formSubmitted = signal(false);
+  /** Close mode: the final km is not above the start km. */
+  readonly showFinalKmInputError = signal(false);
+  /** The value bound to the date field. */
+  readonly nowDate = signal('');
+  /** Earliest time of the time field, "HH:mm:ss". */
+  readonly minTimeSelected = signal<string | undefined>(undefined);
+
+  /** Which error line shows under which field. */
+  protected readonly errors = computed(() => {
+    this._formEvents();
+    const controls = this.tripFormData.controls;
+    const submitted = this.formSubmitted();
+    return {
+      tripTypology: submitted && 'tripTypology' in controls && controls.tripTypology.invalid,
+      kmRequired: submitted && !this.showFinalKmInputError() && controls.km.invalid,
+      incorrectKm: showsIncorrectKmLine(
+        this.carDetail.tripTypology,
+        controls.km.value,
+        this.carDetail.kmIniziali,
+      ),
+      place: submitted && controls.departureOrDestinations.invalid,
+      telepass: submitted && 'telepass' in controls && controls.telepass.invalid,
+    };
+  });
+  protected readonly dateText = computed(() => {
+    this._formEvents();
+    return displayDate(this.tripFormData.controls.date.value);
+  });
+  protected readonly timeText = computed(() => {
+    this._formEvents();
+    return displayTime(this.tripFormData.controls.time.value);
+  });
+  /** The time picker's earliest value: `minTimeSelected` on the day that the time field holds. */
+  protected readonly minTime = computed(() => {
+    this._formEvents();
+    const earliest = this.minTimeSelected();
+    if (!this.isClosingTrip || !earliest) {
+      return undefined;
+    }
+    const day = (this.tripFormData.controls.time.value || this.carDetail.dataInizio || '').split('T')[0];
+    return `${day}T${earliest}`;
+  });
+  protected readonly personText = personText;
+
+  constructor() {
+    addIcons({ chevronBackOutline, saveOutline, calendarOutline, timeOutline, addCircle, closeCircle });
+  }
+
+  /** Entry, before the screen is first shown. */
+  ngOnInit(): void {
+    const car = (this.carDetail = this.carDetails());
+    this.callbackFromPrevPage = this.callback();
+    this.passengersList.set([...(car.passengersList ?? [])]);
+    if (this.passengersList().length === this._home.getMaxNumberOfPassengers()) {
+      this.hideSearchPassengers.set(true);
+    }
+    const now = new Date();
+    this.isClosingTrip = car.tripTypology !== 0;
+    ({ minNowDate: this.minNowDate, maxNextMonthDate: this.maxNextMonthDate } = tripDateLimits(
+      this.isClosingTrip,
+      car.dataInizio || undefined,
+      now,
+    ));
+    this.closeMode = car.addEndOfTripData === true;
+    this.tripTypologyText = String(car.tripTypology);
+    this.showPrinter = canPrintLogBook(car.cidConducente);
+    if (this.closeMode) {
+      this.tripFormData = closeTripForm(car, formatDate(now));
+    } else {
+      car.dataInizio = formatDate(new Date());
+      this.tripFormData = startTripForm(car, car.dataInizio);
+    }
+    this.tripFormData.events
+      .pipe(takeUntilDestroyed(this._destroyRef))
+      .subscribe(() => this._formEvents.update((count) => count + 1));
+    this.tripFormData.controls.km.valueChanges
+      .pipe(takeUntilDestroyed(this._destroyRef))
+      .subscribe(() => this.onStartFinalKmChange());
+    // The date field shows `nowDate`: empty until the fill.
+    this._setNowDate(this.nowDate());
+    this._later(DATE_FILL_DELAY_MS, () => this._setNowDate(formatDate(this._tripStart())));
+  }
+
+  /** A trip-type box was tapped: "one_way" or "round". */
+  onTripTypologySelected(value: string): void {
+    const oneWay = value === 'one_way';
+    this.isOneWayTripSelected.set(oneWay);
+    this.isRoudTripSelected.set(!oneWay);
+    if (!isCloseTripForm(this.tripFormData)) {
+      this.tripFormData.controls.tripTypology.setValue(oneWay ? 1 : 2);
+    }
+  }
+
+  /** The driver picked a date in the date picker. */
+  onDatePicked(value: unknown): void {
+    if (typeof value === 'string') {
+      this._setNowDate(value);
+      this.onDateChange(value);
+    }
+  }
+
+  onDateChange(value: string): void {
+    this.selectedDate = value;
+    this.needTimeLimit();
+  }
+
+  /**
+   * Sets the time field and its earliest time after a date pick. True when the picked value is exactly the
+   * trip's start, so that times before one minute after it cannot be picked.
+   */
+  needTimeLimit(): boolean {
+    let text = this.selectedDate ?? '';
+    const time = this.tripFormData.controls.time;
+    const afterStart = oneMinuteAfter(formatDate(this._tripStart()));
+    if (text.includes('+')) {
+      // A value with a zone suffix: the driver picks the time again.
+      time.setValue('');
+      time.setValidators(Validators.required);
+      time.updateValueAndValidity();
+      text = text.slice(0, -6);
+    } else if (this.isClosingTrip) {
+      this.minTimeSelected.set(timePart(afterStart));
+      time.setValue(afterStart);
+      time.updateValueAndValidity();
+    }
+    if (text === this.carDetail.dataInizio) {
+      this.minTimeSelected.set(timePart(afterStart));
+      return true;
+    }
+    this.minTimeSelected.set(undefined);
+    return false;
+  }
+
+  /** The km field changed; in close mode the km travelled and the over-limit state follow it. */
+  onStartFinalKmChange(): void {
+    if (!this.closeMode || !isCloseTripForm(this.tripFormData)) {
+      return;
+    }
+    const { km, kmTravelled } = this.tripFormData.controls;
+    const final = km.value;
+    const start = this.carDetail.kmIniziali;
+    if (final === null || !(final > start)) {
+      kmTravelled.setValue(null);
+      this.showKmTravelledErrorInput = false;
+      this.showFinalKmInputError.set(true);
+      if (this.showAuthorizationChooser) {
+        this.showAuthorizationChooser = false;
+        this.showAuthorizationForm = false;
+      }
+      return;
+    }
+    this.showFinalKmInputError.set(false);
+    kmTravelled.setValue(final - start);
+    let limit: number;
+    try {
+      limit = this._home.getMaxKilometersOfTrip(this.carDetail.tripTypology);
+    } catch (failure) {
+      this._logger.error('[getMaxKilometersOfTrip] error', failure);
+      return;
+    }
+    const overLimit = final - start > limit;
+    this.showKmTravelledErrorInput = overLimit;
+    this.showAuthorizationChooser = overLimit;
+    if (!overLimit) {
+      this.showAuthorizationForm = false;
+    }
+  }
+
+  /** The search box reports a chosen person. */
+  onPassengerSelected(person: Passenger): void {
+    this._logger.debug('onPassengerSelected', person);
+    this.possiblePassengerToAdd = person;
+    this.isAddPersonButtonDisabled.set(false);
+  }
+
+  /** The driver typed over the chosen person's text: "+" must not add someone other than the person shown. */
+  onPassengerWithdrawn(): void {
+    this.possiblePassengerToAdd = undefined;
+    this.isAddPersonButtonDisabled.set(true);
+  }
+
+  /** The search box was emptied: no choice, and a clear request to the box. */
+  onPassengerCleared(): void {
+    this.possiblePassengerToAdd = undefined;
+    this.isAddPersonButtonDisabled.set(true);
+    this.clearSearchPassenger.set(true);
+    this._later(CLEAR_PULSE_MS, () => this.clearSearchPassenger.set(false));
+  }
+
+  addPassenger(): void {
+    const person = this.possiblePassengerToAdd;
+    if (!person) {
+      return;
+    }
+    if (this.passengersList().some((passenger) => sameBackendId(passenger.cid, person.cid))) {
+      this.showGeneralError(this._text('DUPLICATE_PASSENGER'));
+      return;
+    }
+    this.passengersList.update((list) => [...list, person]);
+    this.onPassengerCleared();
+    // Equality on purpose: a car that brings more passengers than the limit keeps the search.
+    if (this.passengersList().length === this._home.getMaxNumberOfPassengers()) {
+      this.hideSearchPassengers.set(true);
+    }
+  }
+
+  onRemovePassenger(index: number): void {
+    this.passengersList.update((list) => list.filter((_passenger, at) => at !== index));
+    this.hideSearchPassengers.set(false);
+  }
+
+  /** Downloads and opens the car's log book. */
+  printCarLogBook(): void {
+    this._home
+      .downloadReportCar(this.carDetail.idAssegnazione, this.carDetail.plateNumber)
+      .catch(() => this.showGeneralError(this._text('DOWNLOAD_PDF_ERROR')));
+  }
+
+  /** The save: km test, busy guard, form checks, unconfirmed passenger, then the request. */
+  submitFormData(): void {
+    this.formSubmitted.set(true);
+    const km = this.tripFormData.controls.km.value;
+    if (!passesKmTest(this.carDetail.tripTypology, km, this.carDetail.kmIniziali)) {
+      this.showGeneralError(this._text('INCORRECT_KM'));
+      return;
+    }
+    if (this.tryToPostData) {
+      return;
+    }
+    this.tryToPostData = true;
+    if (this.tripFormData.invalid) {
+      this.tryToPostData = false;
+      return;
+    }
+    if (this.possiblePassengerToAdd) {
+      this.tryToPostData = false;
+      this._device.alert('ALERT_UNKNOWN_PASSENGER_STATUS');
+      return;
+    }
+    const body = this._body();
+    this._logger.debug('body to send', body);
+    void this._send(body);
+  }
+
+  /** An error toast with an already translated text. */
+  showGeneralError(message: string): void {
+    void this._device.showToast({ message, duration: ERROR_TOAST_MS, cssClass: 'toast-error' });
+  }
+
+  /** The trip date-time text of the date and time fields. */
+  private _formatStartEndDate(): string {
+    const { date, time } = this.tripFormData.controls;
+    return formatStartEndDate(date.value ?? '', time.value ?? '');
+  }
+
+  private _body(): TripStartBody | TripCloseBody {
+    const form = this.tripFormData;
+    const passengers = this.passengersList();
+    return isCloseTripForm(form)
+      ? tripCloseBody(this.carDetail, form.getRawValue(), passengers, this._formatStartEndDate())
+      : tripStartBody(this.carDetail, form.getRawValue(), passengers, this._formatStartEndDate());
+  }
+
+  private async _send(body: TripStartBody | TripCloseBody): Promise<void> {
+    const operation = this.closeMode ? 'closeNewTrip' : 'startNewTrip';
+    let popped: Promise<boolean> | undefined;
+    try {
+      await this._device.showSimpleLoader();
+      const answer = await this._home[operation](body);
+      this._logger.debug(`[${operation}] success`, answer);
+      popped = this._rootNav.pop();
+    } catch (failure) {
+      this._logger.debug(`[${operation}] error`, failure);
+      this.showGeneralError(this._text('SAVE_ERROR'));
+    }
+    this.tryToPostData = false;
+    void this._device.hideSimpleLoader();
+    if (popped) {
+      await popped;
+      this.callbackFromPrevPage?.();
+    }
+  }
+
+  /** `nowDate` and the date field hold the same value. */
+  private _setNowDate(value: string): void {
+    this.nowDate.set(value);
+    this.tripFormData.controls.date.setValue(value);
+  }
+
+  /** The open trip's start read as a local time, or now for a car without one. */
+  private _tripStart(): Date {
+    return this.carDetail.dataInizio ? readLocalDateTime(this.carDetail.dataInizio) : new Date();
+  }
+
+  /** Runs once after the delay, unless the screen is gone by then. */
+  private _later(delayMs: number, action: () => void): void {
+    timer(delayMs).pipe(takeUntilDestroyed(this._destroyRef)).subscribe(action);
+  }
+
+  private _text(key: string): string {
+    return this._translate.instant(key) as string;
+  }
+}
