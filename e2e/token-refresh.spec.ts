@@ -24,19 +24,27 @@ test.describe('token refresh', () => {
     page,
     consoleLines,
   }) => {
+    // The app holds the access token of the latest token answer: the sign-in's, or a refresh the car list needed.
+    let heldToken = '';
+    page.on('response', async (response) => {
+      if (path(response.request()) === '/oauth2/token' && response.ok()) {
+        heldToken = ((await response.json()) as { access_token: string }).access_token;
+      }
+    });
     await page.goto('/');
-    const signIn = page.waitForResponse((response) => path(response.request()) === '/oauth2/token');
     await page.getByRole('button', { name: 'AUTO LOGIN' }).click();
-    const { access_token: signedInToken } = (await (await signIn).json()) as { access_token: string };
-    // Until the server refuses the token the sign-in gave (asked from outside the page).
+    await expect(page.getByText('Ciao, Mario Rossi')).toBeVisible();
+    await expect.poll(() => heldToken).not.toBe('');
+    // Until the server refuses the token the app holds (asked from outside the page).
     await expect
       .poll(async () => {
         const answer = await page.request.get('/api/utente', {
-          headers: { Authorization: `Bearer ${signedInToken}` },
+          headers: { Authorization: `Bearer ${heldToken}` },
         });
         return answer.status();
       })
       .toBe(401);
+    const signedInToken = heldToken;
 
     const sent: Request[] = [];
     page.on('request', (request) => sent.push(request));
