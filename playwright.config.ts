@@ -15,6 +15,8 @@ function chromiumPath(): string {
 
 export default defineConfig({
   testDir: 'e2e',
+  // The fault run is long: bench/faults.mjs runs it on its own.
+  testIgnore: process.env['FAULT_RUN'] ? [] : ['faults/**'],
   outputDir: 'test-results/e2e-artifacts',
   fullyParallel: true,
   workers: 4,

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { PDFDocument } from 'pdf-lib';
+import { card, favourites, signIn } from './driver-steps';
 import { expect, storedValue, test } from './fixtures';
 import { homeScreen, loginScreen } from './screens';
 
@@ -10,22 +11,7 @@ const CREDENTIALS = 'storage/auth/userCredentials';
 /** mario.rossi's listed cars, in the backend's order; PR345ST is suspended and not listed. */
 const PLATES = ['AB 123 CD', 'EF 456 GH', 'GH 789 LM', 'LM 012 NP'];
 
-/** Signs the development driver in, as the desktop browser offers it, and waits for the car list to be in place. */
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await loginScreen(page).getByRole('button', { name: 'AUTO LOGIN' }).click();
-  await carListInPlace(page);
-}
-
-/** The car list has slid in over the login screen, which is gone. */
-async function carListInPlace(page: Page): Promise<void> {
-  await expect.poll(async () => (await homeScreen(page).locator('ion-content').boundingBox())?.x).toBe(0);
-  await expect(loginScreen(page)).toHaveCount(0);
-}
-
-const favourites = (page: Page) => homeScreen(page).locator('ul.cars.favourites .plate');
 const others = (page: Page) => homeScreen(page).locator('ul.cars:not(.favourites) .plate');
-const card = (page: Page, plate: string) => homeScreen(page).locator('ion-card', { hasText: plate });
 
 /** The driver pulls the list down, as with a finger, and lets go. */
 async function pullToRefresh(page: Page): Promise<void> {

@@ -5,12 +5,12 @@ import { buildServer } from '../server/src/app';
 import type { FaultSetting } from '../server/src/faults/fault';
 import { loadSettings } from '../server/src/settings';
 
-interface LocalServer {
+export interface LocalServer {
   /** The app's address, e.g. http://localhost:43121 */
   url: string;
 }
 
-/** The fault mode of the worker's server; the faults a test sets are cleared after it. */
+/** The fault mode of the page's server (`baseURL`); the faults a test sets are cleared after it. */
 interface Faults {
   /**
    * Makes `operation`, a name of the API table, misbehave as `fault` says: for `fault.times` requests,
@@ -33,25 +33,32 @@ interface WorkerFixtures {
   server: LocalServer;
 }
 
-/** Every worker runs its own local server on a free port, serving the end-to-end build, fault mode on. */
+/** Starts a local server on a free port with its own freshly seeded in-memory database, fault mode on. */
+export async function startLocalServer(
+  env: Record<string, string>,
+): Promise<LocalServer & { close(): Promise<void> }> {
+  const app = buildServer(
+    loadSettings({
+      APP_DIR: resolve('dist/e2e/browser'),
+      PORT: '0',
+      DB_FILE: ':memory:',
+      FAULTS_ENABLED: 'true',
+      ...env,
+    }),
+  );
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
+  return { url: `http://localhost:${port}`, close: () => app.close() };
+}
+
+/** Every worker runs its own local server, serving the end-to-end build, fault mode on. */
 export const test = base.extend<PageFixtures, WorkerFixtures>({
   serverEnv: [{}, { scope: 'worker', option: true }],
   server: [
     async ({ serverEnv }, use) => {
-      // Each worker's server has its own freshly seeded in-memory database.
-      const app = buildServer(
-        loadSettings({
-          APP_DIR: resolve('dist/e2e/browser'),
-          PORT: '0',
-          DB_FILE: ':memory:',
-          FAULTS_ENABLED: 'true',
-          ...serverEnv,
-        }),
-      );
-      await app.listen({ port: 0, host: '127.0.0.1' });
-      const { port } = app.server.address() as AddressInfo;
-      await use({ url: `http://localhost:${port}` });
-      await app.close();
+      const server = await startLocalServer(serverEnv);
+      await use({ url: server.url });
+      await server.close();
     },
     { scope: 'worker' },
   ],
@@ -62,9 +69,9 @@ export const test = base.extend<PageFixtures, WorkerFixtures>({
     page.on('pageerror', (error) => lines.push(`pageerror: ${error.message}`));
     await use(lines);
   },
-  faults: async ({ request, server }, use) => {
+  faults: async ({ request, baseURL }, use) => {
     const control = async (method: 'put' | 'delete', path: string, fault?: FaultSetting): Promise<void> => {
-      const response = await request[method](`${server.url}/__faults${path}`, { data: fault });
+      const response = await request[method](`${baseURL}/__faults${path}`, { data: fault });
       if (!response.ok()) {
         throw new Error(
           `${method.toUpperCase()} /__faults${path} answered ${response.status()}: ${await response.text()}`,

@@ -1,55 +1,16 @@
-import type { Page, Request } from '@playwright/test';
 import { createHash } from 'node:crypto';
 import type { SimulatedShellControl } from '../src/app/core/platform/simulated/simulated.providers';
 import { expect, storedValue, test } from './fixtures';
 import { inAppBrowserOf } from './in-app-browser';
+import { REDIRECT_URI, signInOnProviderPage } from './provider-sign-in';
 import { homeScreen, loginScreen } from './screens';
+import { fullConsole, SALTED, tokenTraffic } from './secret-watch';
 import { openAs, shellOf } from './simulated-shell';
 
 const SCREENS = 'test-results/screens';
 const CREDENTIALS = 'storage/auth/userCredentials';
 // What the app's build settings name as identity provider and redirect URI.
 const PROVIDER = 'http://localhost:8100';
-const REDIRECT_URI = `${PROVIDER}/oauth2/callback`;
-/** Base64 of "Salted__": the start of every text in OpenSSL's salted format. */
-const SALTED = 'U2FsdGVkX1';
-
-/** Everything the page writes to its console, values included (objects as JSON), in order. */
-function fullConsole(page: Page): () => Promise<string> {
-  const lines: Promise<string>[] = [];
-  page.on('console', (message) =>
-    lines.push(
-      Promise.all(
-        message.args().map((arg) => arg.jsonValue().then(JSON.stringify, () => message.text())),
-      ).then((values) => `${message.text()} ${values.join(' ')}`),
-    ),
-  );
-  return async () => (await Promise.all(lines)).join('\n');
-}
-
-/** The form fields of the token requests and the tokens of their answers, as the network saw them. */
-function tokenTraffic(page: Page) {
-  const requests: URLSearchParams[] = [];
-  const secrets: string[] = [];
-  page.on('requestfinished', (request: Request) => {
-    if (!request.url().endsWith('/oauth2/token')) {
-      return;
-    }
-    const form = new URLSearchParams(request.postData() ?? '');
-    requests.push(form);
-    secrets.push(
-      ...['code', 'code_verifier', 'client_secret', 'refresh_token', 'access_token'].map(
-        (name) => form.get(name) ?? '',
-      ),
-    );
-    void request.response().then(async (response) => {
-      const answer = (await response?.json()) as { access_token?: string; refresh_token?: string };
-      secrets.push(answer.access_token ?? '', answer.refresh_token ?? '');
-    });
-  });
-  return { requests, secrets: () => secrets.filter((secret) => secret.length >= 8) };
-}
-
 test.describe('sign-in', () => {
   test('in a desktop browser "AUTO LOGIN" reaches the car list, stores the tokens enciphered, and a reload goes straight there', async ({
     page,
@@ -88,8 +49,9 @@ test.describe('sign-in', () => {
 
     const written = await consoleText();
     expect(written).toContain('oauth2/authorize');
-    expect(traffic.secrets().length).toBeGreaterThanOrEqual(4);
-    for (const secret of traffic.secrets()) {
+    const secrets = await traffic.secrets();
+    expect(secrets.length).toBeGreaterThanOrEqual(4);
+    for (const secret of secrets) {
       expect(written).not.toContain(secret);
     }
   });
@@ -132,18 +94,13 @@ test.describe('sign-in', () => {
     expect(challenge).toMatch(/^[A-Za-z0-9_-]{43}$/);
 
     // The identity provider's page in a second page, at this worker's server; the redirect is caught.
-    let redirect = '';
-    await context.route(`${REDIRECT_URI}**`, (route) => {
-      redirect = route.request().url();
-      return route.fulfill({ contentType: 'text/html', body: '<p>Accesso completato</p>' });
-    });
-    const provider = await context.newPage();
-    await provider.goto(`${server.url}${asked.pathname}${asked.search}`);
-    await provider.getByLabel('Nome utente').fill('giulia.bianchi');
-    await provider.getByLabel('Password').fill('Bianchi.Auto2025');
-    await provider.screenshot({ path: `${SCREENS}/identity-provider.png` });
-    await provider.getByRole('button', { name: 'Accedi' }).click();
-    await expect.poll(() => redirect).not.toBe('');
+    const redirect = await signInOnProviderPage(
+      context,
+      server.url,
+      opened?.url ?? '',
+      undefined,
+      `${SCREENS}/identity-provider.png`,
+    );
     expect(new URL(redirect).searchParams.get('state')).toBe(state);
 
     await browser.report('loadstart', redirect);
@@ -169,8 +126,9 @@ test.describe('sign-in', () => {
 
     const written = await consoleText();
     expect(written).toContain('#INAPPBROWSER LOADSTART');
-    expect(traffic.secrets().length).toBeGreaterThanOrEqual(5);
-    for (const secret of traffic.secrets()) {
+    const secrets = await traffic.secrets();
+    expect(secrets.length).toBeGreaterThanOrEqual(5);
+    for (const secret of secrets) {
       expect(written).not.toContain(secret);
     }
   });

@@ -1,69 +1,28 @@
 import type { Page, Request } from '@playwright/test';
-import { pdfPageTexts } from '../server/src/testing/pdf-text';
+import {
+  backOnCarList,
+  card,
+  field,
+  logBookTexts,
+  numberField,
+  openTripForm,
+  pickShownDate,
+  searchPerson,
+  signIn,
+  tripForm,
+} from './driver-steps';
 import { expect, test } from './fixtures';
-import { homeScreen, loginScreen } from './screens';
 
 const SCREENS = 'test-results/screens';
 const WIRE_DATE = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/;
 
-const tripForm = (page: Page) => page.locator('app-trip-detail');
-const card = (page: Page, plate: string) => homeScreen(page).locator('ion-card', { hasText: plate });
-const field = (page: Page, name: string) => tripForm(page).getByRole('textbox', { name, exact: true });
-const numberField = (page: Page, name: string) =>
-  tripForm(page).getByRole('spinbutton', { name, exact: true });
 const errorLines = (page: Page) => tripForm(page).locator('.error');
-
-/** Signs the development driver in and waits for the car list to be in place. */
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await loginScreen(page).getByRole('button', { name: 'AUTO LOGIN' }).click();
-  await expect.poll(async () => (await homeScreen(page).locator('ion-content').boundingBox())?.x).toBe(0);
-}
-
-/** Taps the car's plate and waits for the trip form to have slid in with its date filled. */
-async function openTripForm(page: Page, plate: string): Promise<void> {
-  await card(page, plate).locator('button.plate').click();
-  await expect.poll(async () => (await tripForm(page).locator('ion-content').boundingBox())?.x).toBe(0);
-  await expect(tripForm(page).locator('.date .picker-value')).toHaveText(/^\d\d\/\d\d\/\d{4}$/);
-}
-
-/** The car list is back in place, the trip form gone. */
-async function backOnCarList(page: Page): Promise<void> {
-  await expect(tripForm(page)).toHaveCount(0);
-  await expect.poll(async () => (await homeScreen(page).locator('ion-content').boundingBox())?.x).toBe(0);
-}
-
-/** Opens the date picker and taps the day it shows as picked. */
-async function pickShownDate(page: Page): Promise<void> {
-  await tripForm(page).locator('.date ion-datetime-button').click();
-  await page.locator('#trip-date .calendar-day-active').click();
-  await expect(page.locator('ion-modal.picker-modal.show-modal')).toHaveCount(0);
-}
-
-/** Types into the person search and waits for the drop-down to list the person. */
-async function searchPerson(page: Page, text: string, row: string): Promise<void> {
-  await tripForm(page).locator('searchbar-dropdown-menu input').fill(text);
-  await expect(tripForm(page).locator('.dropdown ion-item', { hasText: row })).toBeVisible();
-}
 
 /** The body of the next request to the given address. */
 function nextBody(page: Page, address: string): Promise<Record<string, unknown>> {
   return page
     .waitForRequest((request: Request) => request.url().endsWith(address) && request.method() === 'POST')
     .then((request) => request.postDataJSON() as Record<string, unknown>);
-}
-
-/** The texts of the car's log book, as the tab that the printer control opens holds it. */
-async function logBookTexts(page: Page, plate: string): Promise<string[]> {
-  const [tab] = await Promise.all([
-    page.waitForEvent('popup'),
-    card(page, plate).getByRole('button', { name: 'Stampa libretto' }).click(),
-  ]);
-  const bytes = await page.evaluate(
-    async (address) => [...new Uint8Array(await (await fetch(address)).arrayBuffer())],
-    tab.url(),
-  );
-  return (await pdfPageTexts(Uint8Array.from(bytes))).flat();
 }
 
 test.describe('trip form', () => {

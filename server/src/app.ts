@@ -16,6 +16,7 @@ import { openDatabase } from './db/database.js';
 import { registerFaultMode } from './faults/fault-mode.js';
 import { addFormBodyParser } from './form-body.js';
 import { registerAuthorizeRoutes } from './idp/authorize-routes.js';
+import { addSecurityHeaders } from './security-headers.js';
 import type { ServerSettings } from './settings.js';
 
 /** The largest request body: a trip with its passengers and notes takes a few kilobytes. */
@@ -28,7 +29,8 @@ const BACKEND_PATH = /^\/(?:api|oauth2|config|__faults)(?:[/?]|$)/;
  * Builds the local backend: the configuration document, the operations of its API table, the
  * identity provider's pages, a health check and, when `settings.serveApp` is on and
  * `settings.appDir` holds an index.html, the built app with its single-page fallback; when
- * `settings.faultsEnabled` is on, the fault mode of test servers.
+ * `settings.faultsEnabled` is on, the fault mode of test servers. Every answer carries the security
+ * headers, the app's policy unless a page brings its own.
  * It works on `db`, by default the database of `settings.dbFile`, and closes it when it closes.
  */
 export function buildServer(
@@ -40,6 +42,7 @@ export function buildServer(
     db.close();
   });
   app.setErrorHandler(answerError);
+  addSecurityHeaders(app);
   addFormBodyParser(app);
   const context = { db, settings };
   // The document is generated, so its date is the time this server came up.

@@ -2,7 +2,7 @@ import { HttpBackend, provideHttpClient, withInterceptorsFromDi } from '@angular
 import { NgModule, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppRoot } from './core/app-root';
 import { CoreModule } from './core/core.module';
 import { NativeHttpModule } from './core/http/native-http.module';

@@ -1,16 +1,13 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular';
-import { HomePage } from '../home/home.page';
+import { IonContent } from '@ionic/angular/ion-content';
 import { HomeService } from '../home/home.service';
 import { AuthService } from './auth/auth.service';
-import { LoginPage } from './auth/login.page';
 import { ConfigService } from './config/config.service';
 import { DeviceService } from './device/device.service';
 import { ApiService } from './http/api.service';
 import { VostrelI18nService } from './i18n/vostrel-i18n.service';
 import { LoggerService } from './logger/logger.service';
 import { RootNavController } from './navigation/root-nav-controller';
-import { AppVersionPage } from './versioning/app-version.page';
 import { VersioningService } from './versioning/versioning.service';
 
 /** The start screen: runs the start sequence and shows why it stopped, if it did. */
@@ -82,6 +79,7 @@ export class StarterPage {
   private async _checkBackendVersion(appVersion: string): Promise<void> {
     const backendVersion = await this._home.getVersion().catch(() => undefined);
     if (backendVersion !== undefined && this._versioning.versionCompare(appVersion, backendVersion) < 0) {
+      const { AppVersionPage } = await import('./versioning/app-version.page');
       await this._rootNav.setRoot(AppVersionPage);
       this._hideSplashscreen();
       return;
@@ -95,7 +93,12 @@ export class StarterPage {
    */
   async _goToLoginOrHomePage(): Promise<void> {
     const signedIn = await this._auth.checkUserToken().catch(() => false);
-    await this._rootNav.setRoot(signedIn === true ? HomePage : LoginPage);
+    // Each screen is loaded only when it is the one to show.
+    const page =
+      signedIn === true
+        ? (await import('../home/home.page')).HomePage
+        : (await import('./auth/login.page')).LoginPage;
+    await this._rootNav.setRoot(page);
     this._hideSplashscreen();
   }
 

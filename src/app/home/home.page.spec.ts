@@ -318,6 +318,8 @@ describe('HomePage', () => {
       const { settle, click, rootNav, home, others } = setUp({ answers: [[entry(1)]] });
       await settle();
       await click('AA 1 ZZ', '.plate');
+      // The trip form is loaded at the tap.
+      await vi.waitFor(() => expect(rootNav.push).toHaveBeenCalledTimes(1));
       const [page, params] = rootNav.push.mock.calls[0] as unknown as [
         unknown,
         { carDetails: unknown; callback: () => void },

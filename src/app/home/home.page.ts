@@ -20,6 +20,7 @@ import { alertCircleOutline, carOutline, star, starOutline } from 'ionicons/icon
 import { AuthService } from '../core/auth/auth.service';
 import type { User } from '../core/auth/user';
 import { DeviceService } from '../core/device/device.service';
+import { ACCESSIBILITY_LABELS } from '../core/i18n/accessibility-labels';
 import { LoggerService } from '../core/logger/logger.service';
 import { RootNavController } from '../core/navigation/root-nav-controller';
 import type { BackendId } from './backend-id';
@@ -29,7 +30,6 @@ import type { CarListEntry } from './car-list-entry';
 import { splitFavourites } from './favourites-split';
 import { HomeService } from './home.service';
 import { canPrintLogBook } from './log-book-rule';
-import { TripDetailPage } from './trip-detail/trip-detail.page';
 
 const ERROR_TOAST_MS = 2000;
 
@@ -92,6 +92,7 @@ export class HomePage implements OnInit {
     { pinned: false, cars: this.partialCarsPlateNumberList() },
   ]);
   protected readonly canPrintLogBook = canPrintLogBook;
+  protected readonly labels = ACCESSIBILITY_LABELS;
 
   constructor() {
     addIcons({ star, starOutline, carOutline, alertCircleOutline });
@@ -154,7 +155,8 @@ export class HomePage implements OnInit {
   }
 
   /** Opens the trip form for the car; it runs the callback once it has saved a trip and left. */
-  goToTripDetail(car: CarDetails): Promise<boolean> {
+  async goToTripDetail(car: CarDetails): Promise<boolean> {
+    const { TripDetailPage } = await import('./trip-detail/trip-detail.page');
     return this._rootNavCtrl.push(TripDetailPage, {
       carDetails: car,
       callback: () => void this.backToPageCallback(),

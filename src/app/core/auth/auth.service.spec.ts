@@ -494,10 +494,11 @@ describe('AuthService', () => {
       await vi.advanceTimersByTimeAsync(200);
       service.logout();
       expect(stored()).toBeUndefined();
-      expect(rootNav.setRoot).toHaveBeenCalledTimes(2);
-      expect(rootNav.setRoot).toHaveBeenCalledWith(LoginPage);
 
       await vi.advanceTimersByTimeAsync(299);
+      // The login screen is loaded when it is needed, so it becomes the root a moment after the call.
+      expect(rootNav.setRoot).toHaveBeenCalledTimes(2);
+      expect(rootNav.setRoot).toHaveBeenCalledWith(LoginPage);
       expect(device.hideSplashscreen).toHaveBeenCalledTimes(2);
       expect(states).toEqual([SessionState.INITIAL]);
       await vi.advanceTimersByTimeAsync(1);

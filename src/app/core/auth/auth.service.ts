@@ -18,7 +18,6 @@ import { AUTH_OPTIONS } from './auth-options';
 import { AuthConfig } from './auth-config';
 import { CredentialCipher } from './credential-cipher';
 import type { CredentialsRecord } from './credentials-record';
-import { LoginPage } from './login.page';
 import { createProofKey, randomState } from './pkce';
 import { codeFromRedirect, urlParameter } from './redirect-code';
 import { SessionState } from './session-state';
@@ -261,7 +260,9 @@ export class AuthService {
    */
   logout(state: SessionState = SessionState.LOGOUT): void {
     this._endSession();
-    void this._rootNav.setRoot(LoginPage).then(() => this._device.hideSplashscreen());
+    void import('./login.page')
+      .then(({ LoginPage }) => this._rootNav.setRoot(LoginPage))
+      .then(() => this._device.hideSplashscreen());
     setTimeout(() => {
       const current = this._sessionState.value;
       if (current !== SessionState.LOGOUT && current !== SessionState.THROW_OUT) {

@@ -78,10 +78,12 @@ describe('LoginPage', () => {
 
     signIns[0]?.resolve();
     await settle();
-    expect(rootNav.setRoot).toHaveBeenCalledWith(HomePage, undefined, {
-      animated: true,
-      direction: 'forward',
-    });
+    await vi.waitFor(() =>
+      expect(rootNav.setRoot).toHaveBeenCalledWith(HomePage, undefined, {
+        animated: true,
+        direction: 'forward',
+      }),
+    );
   });
 
   it('in a desktop browser starts nothing on entry and starts a development sign-in at every tap', async () => {
@@ -96,10 +98,12 @@ describe('LoginPage', () => {
     expect(auth.autologin).toHaveBeenCalledTimes(2);
     signIns[1]?.resolve();
     await settle();
-    expect(rootNav.setRoot).toHaveBeenCalledExactlyOnceWith(HomePage, undefined, {
-      animated: true,
-      direction: 'forward',
-    });
+    await vi.waitFor(() =>
+      expect(rootNav.setRoot).toHaveBeenCalledExactlyOnceWith(HomePage, undefined, {
+        animated: true,
+        direction: 'forward',
+      }),
+    );
   });
 
   const failures: [string, unknown, string | undefined][] = [

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton, IonContent } from '@ionic/angular';
-import { HomePage } from '../../home/home.page';
 import { DeviceService } from '../device/device.service';
 import { LoggerService } from '../logger/logger.service';
 import { RootNavController } from '../navigation/root-nav-controller';
@@ -105,7 +104,8 @@ export class LoginPage {
     void this._openHomePage();
   }
 
-  private _openHomePage(): Promise<boolean> {
+  private async _openHomePage(): Promise<boolean> {
+    const { HomePage } = await import('../../home/home.page');
     return this._rootNav.setRoot(HomePage, undefined, { animated: true, direction: 'forward' });
   }
 

@@ -388,11 +388,13 @@ describe('DeviceService', () => {
       expect(handler).toHaveBeenCalledTimes(1);
     });
 
-    it('alert translates the message, then the title, then the button name', () => {
+    it('alert translates the message, then the title, then the button name', async () => {
       const { device, translate } = setUp({ translations: { SAVE_ERROR: 'Errore nel salvataggio' } });
       const instant = vi.spyOn(translate, 'instant');
       device.alert('SAVE_ERROR', { title: 'ATTENTION' });
       expect(instant.mock.calls.slice(0, 3).map(([key]) => key)).toEqual(['SAVE_ERROR', 'ATTENTION', 'OK']);
+      // The alert opens once its controller is loaded.
+      await flush();
     });
 
     const brokenTitle = (translate: TranslateService) => {

@@ -1,12 +1,6 @@
-import { DOCUMENT, inject, Injectable } from '@angular/core';
-import {
-  type AlertButton,
-  AlertController,
-  IonicSafeString,
-  LoadingController,
-  ToastController,
-  type ToastOptions,
-} from '@ionic/angular';
+import { DOCUMENT, inject, Injectable, Injector, type Type } from '@angular/core';
+import type { AlertButton, LoadingController, ToastOptions } from '@ionic/angular';
+import { IonicSafeString } from '@ionic/core/components';
 import { TranslateService } from '@ngx-translate/core';
 import { distinctUntilChanged, type Observable, Subject, Subscription } from 'rxjs';
 import { APP_LIFECYCLE } from '../platform/app-lifecycle';
@@ -47,6 +41,11 @@ const doNothing = (): void => undefined;
  * result in a desktop browser. Texts of dialogs and of the loading indicator are translation keys or
  * plain texts, looked up when the call is made; a key without a text is shown as it is.
  */
+/** The overlay controllers, each loaded with its first dialog: the first screen needs none of them. */
+const loadAlerts = () => import('@ionic/angular/alert-controller').then((m) => m.AlertController);
+const loadToasts = () => import('@ionic/angular/toast-controller').then((m) => m.ToastController);
+const loadLoadings = () => import('@ionic/angular/loading-controller').then((m) => m.LoadingController);
+
 @Injectable()
 export class DeviceService {
   private readonly _flags = inject(PLATFORM_FLAGS);
@@ -62,9 +61,8 @@ export class DeviceService {
   private readonly _appLifecycle = inject(APP_LIFECYCLE);
   private readonly _preferredLanguage = inject(PREFERRED_LANGUAGE);
   private readonly _translate = inject(TranslateService);
-  private readonly _loadings = inject(LoadingController);
-  private readonly _alerts = inject(AlertController);
-  private readonly _toasts = inject(ToastController);
+  private readonly _injector = inject(Injector);
+  private _overlaysWarmed = false;
   private readonly _document = inject(DOCUMENT);
 
   private readonly _modalHeader: string | undefined;
@@ -178,6 +176,7 @@ export class DeviceService {
 
   /** Hides the phone shell's launch screen; nothing happens in a desktop browser. */
   hideSplashscreen(): Promise<void> {
+    this._warmOverlays();
     return this._splashScreen.hide();
   }
 
@@ -318,23 +317,25 @@ export class DeviceService {
       { text: 'CANCEL', handler: doNothing, cssClass: 'primary', role: 'cancel' },
     ];
     const message = options.message instanceof IonicSafeString ? options.message.value : options.message;
-    void this._alerts
-      .create({
-        header: this._textOrGiven(options.header ?? this._modalHeader),
-        subHeader: options.subHeader ? this._textOrGiven(options.subHeader) : '',
-        message: message ? this._textOrGiven(message) : '',
-        cssClass: options.cssClass ?? 'primary',
-        inputs: options.inputs ?? [],
-        buttons: buttons.map((button) => ({ ...button, text: this._textOrGiven(button.text) })),
-        backdropDismiss: options.backdropDismiss ?? false,
-        mode: this.isIos() ? 'ios' : options.mode,
-      })
+    const alertOptions = {
+      header: this._textOrGiven(options.header ?? this._modalHeader),
+      subHeader: options.subHeader ? this._textOrGiven(options.subHeader) : '',
+      message: message ? this._textOrGiven(message) : '',
+      cssClass: options.cssClass ?? 'primary',
+      inputs: options.inputs ?? [],
+      buttons: buttons.map((button) => ({ ...button, text: this._textOrGiven(button.text) })),
+      backdropDismiss: options.backdropDismiss ?? false,
+      mode: this.isIos() ? ('ios' as const) : options.mode,
+    };
+    void this._overlays(loadAlerts)
+      .then((alerts) => alerts.create(alertOptions))
       .then((alert) => alert.present());
   }
 
   /** Creates an in-app toast from the options and completes once it is presented. */
   async showToast(options: ToastOptions): Promise<void> {
-    const toast = await this._toasts.create(options);
+    const toasts = await this._overlays(loadToasts);
+    const toast = await toasts.create(options);
     await toast.present();
   }
 
@@ -382,6 +383,27 @@ export class DeviceService {
     this._appLifecycle.onResume(() => this._resume.next(true));
   }
 
+  private async _overlays<T>(load: () => Promise<Type<T>>): Promise<T> {
+    return this._injector.get(await load());
+  }
+
+  private _loadingController(): Promise<LoadingController> {
+    return this._overlays(loadLoadings);
+  }
+
+  /**
+   * Once the first screen is up, the overlay controllers are fetched in the background, so that an error
+   * can still be shown when the app's files can no longer be fetched.
+   */
+  private _warmOverlays(): void {
+    if (!this._overlaysWarmed) {
+      this._overlaysWarmed = true;
+      for (const load of [loadAlerts, loadToasts, loadLoadings]) {
+        load().catch(() => undefined);
+      }
+    }
+  }
+
   private _useNativeDialogs(): boolean {
     return this.isPhoneShell() && this._dialogsMode === 'native';
   }
@@ -391,7 +413,7 @@ export class DeviceService {
   }
 
   private async _presentSimpleLoader(message: string): Promise<HTMLIonLoadingElement> {
-    const loader = await this._loadings.create({ message });
+    const loader = await (await this._loadingController()).create({ message });
     await loader.present();
     return loader;
   }
@@ -413,7 +435,8 @@ export class DeviceService {
   private async _createLoader(): Promise<void> {
     this._creatingLoader = true;
     try {
-      this._loaderElement = await this._loadings.create({ message: this._loaderMessage });
+      const loadings = await this._loadingController();
+      this._loaderElement = await loadings.create({ message: this._loaderMessage });
     } finally {
       this._creatingLoader = false;
     }

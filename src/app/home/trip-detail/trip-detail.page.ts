@@ -42,6 +42,7 @@ import {
 } from 'ionicons/icons';
 import { timer } from 'rxjs';
 import { DeviceService } from '../../core/device/device.service';
+import { ACCESSIBILITY_LABELS } from '../../core/i18n/accessibility-labels';
 import { LoggerService } from '../../core/logger/logger.service';
 import { RootNavController } from '../../core/navigation/root-nav-controller';
 import { sameBackendId } from '../backend-id';
@@ -202,6 +203,7 @@ export class TripDetailPage implements OnInit {
     return `${day}T${earliest}`;
   });
   protected readonly personText = personText;
+  protected readonly labels = ACCESSIBILITY_LABELS;
 
   constructor() {
     addIcons({ chevronBackOutline, saveOutline, calendarOutline, timeOutline, addCircle, closeCircle });

@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import { App } from '@capacitor/app';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import type { BackButtonFacility } from '../back-button';
 
 /**

@@ -2,7 +2,7 @@ import { inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Network, type ConnectionType } from '@capacitor/network';
 import { SplashScreen } from '@capacitor/splash-screen';
-import { isPlatform } from '@ionic/angular';
+import { isPlatform } from '@ionic/core/components';
 import { isOnlineConnection, type NetworkFacility } from '../network';
 import type { PlatformFlags } from '../platform-flags';
 import type { PlatformReady } from '../platform-ready';

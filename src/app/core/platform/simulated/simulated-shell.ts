@@ -331,7 +331,7 @@ export class SimulatedShell {
       const button = document.createElement('button');
       button.textContent = label;
       button.style.cssText =
-        'border:0;background:none;padding:10px 12px;font-size:14px;font-weight:500;color:#3bab9b;cursor:pointer';
+        'border:0;background:none;padding:10px 12px;font-size:14px;font-weight:500;color:#1d6d62;cursor:pointer';
       button.addEventListener('click', () => this._answer(open, index + 1));
       buttons.append(button);
     });

@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
   inject,
   input,
   type OnChanges,
@@ -10,6 +11,7 @@ import {
 import { IonItem, IonList, IonSearchbar, IonSpinner } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { catchError, debounceTime, EMPTY, from, type Observable, of, Subject, switchMap } from 'rxjs';
+import { ACCESSIBILITY_LABELS } from '../../../core/i18n/accessibility-labels';
 import { DestroyBase } from '../../../core/navigation/destroy-base';
 import { HomeService } from '../../home.service';
 import type { Passenger } from '../../passenger';
@@ -78,6 +80,7 @@ const REPORT_DELAY_MS = 500;
 })
 export class SearchbarDropdownMenu extends DestroyBase implements OnChanges {
   private readonly _home = inject(HomeService);
+  private readonly _host = inject<ElementRef<HTMLElement>>(ElementRef);
   /** Reported text changes, before the pause. */
   private readonly _textChanges = new Subject<string>();
   /** Each started search, or none to drop the answer still awaited. */
@@ -139,6 +142,7 @@ export class SearchbarDropdownMenu extends DestroyBase implements OnChanges {
 
   /** The driver changed the text. */
   onTextTyped(value: string | null | undefined): void {
+    this._nameClearButton();
     const text = value ?? '';
     if (this.possiblePerson() !== '' && text !== this.possiblePerson()) {
       this.possiblePerson.set('');
@@ -180,6 +184,13 @@ export class SearchbarDropdownMenu extends DestroyBase implements OnChanges {
     this.onInputCleared.emit();
     this.possiblePeople.set([]);
     this._searches.next(undefined);
+  }
+
+  /** Ionic names its clear button in English ("reset"); it shows once there is text, so it is renamed then. */
+  private _nameClearButton(): void {
+    this._host.nativeElement
+      .querySelector('.searchbar-clear-button')
+      ?.setAttribute('aria-label', ACCESSIBILITY_LABELS.CLEAR_SEARCH);
   }
 
   private _setText(text: string): void {

@@ -1,0 +1,158 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page, TestInfo } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { card, favourites, openTripForm, signIn, tripForm } from './driver-steps';
+import { loginScreen } from './screens';
+import { deviceOf, openAs, shellOf } from './simulated-shell';
+
+const BLOCKING = ['serious', 'critical'];
+
+type Violation = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number];
+
+/**
+ * Ionic's own calendar puts aria-selected on its day buttons, which a button may not carry; the drawing is
+ * inside Ionic's shadow root, out of the app's reach. Counted and printed, but not failed on.
+ */
+const isIonicCalendarDayFault = (violation: Violation) =>
+  violation.id === 'aria-allowed-attr' && violation.nodes.every((node) => node.html.includes('calendar-day'));
+
+/**
+ * Runs axe (WCAG 2 A and AA rules) on the page as it is now, prints the violations of the screen by
+ * impact, and fails on any serious or critical one, naming the rule and the elements.
+ */
+async function audit(page: Page, screen: string, testInfo: TestInfo): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
+  const byImpact = (impact: string) => violations.filter((violation) => violation.impact === impact).length;
+  const figures = `critical ${byImpact('critical')}, serious ${byImpact('serious')}, moderate ${byImpact('moderate')}, minor ${byImpact('minor')}`;
+  const rules = violations.map((violation) => `${violation.id} ${violation.impact}`).join(', ');
+  console.log(`[axe] ${screen}: ${violations.length} violations (${figures}) ${rules}`);
+  testInfo.annotations.push({ type: 'axe', description: `${screen}: ${figures}` });
+  const blocking = violations
+    .filter((violation) => BLOCKING.includes(violation.impact ?? '') && !isIonicCalendarDayFault(violation))
+    .map(
+      (violation) =>
+        `${violation.id} (${violation.impact}): ${violation.nodes.map((node) => `${node.target.join(' ')} ${node.any[0]?.message ?? ''}`).join(' | ')}`,
+    );
+  expect.soft(blocking, `serious or critical violations on ${screen}`).toEqual([]);
+}
+
+/** Runs `open` and waits for the Ionic overlay event `presentedEvent`, so that no animation is half way. */
+async function presentOverlay(
+  page: Page,
+  presentedEvent: string,
+  open: () => Promise<unknown>,
+): Promise<void> {
+  await page.evaluate((name) => {
+    const marker = window as unknown as Record<string, boolean>;
+    marker[name] = false;
+    document.addEventListener(name, () => (marker[name] = true), { once: true });
+  }, presentedEvent);
+  await open();
+  await page.waitForFunction((name) => (window as unknown as Record<string, boolean>)[name], presentedEvent);
+}
+
+test.describe('accessibility of every screen and dialog', () => {
+  test('login screen, desktop and phone shell', async ({ page }, testInfo) => {
+    await openAs(page, 'desktop');
+    await expect(loginScreen(page).getByRole('button', { name: 'AUTO LOGIN' })).toBeVisible();
+    await audit(page, 'login (desktop)', testInfo);
+
+    await openAs(page, 'android');
+    await (await shellOf(page)).fireReady();
+    await expect(loginScreen(page)).toBeVisible();
+    await audit(page, 'login (shell)', testInfo);
+  });
+
+  test('start failure screen', async ({ page }, testInfo) => {
+    await page.route('**/config/app-config.json?t=*', (route) =>
+      route.fulfill({ status: 404, body: 'not here' }),
+    );
+    await page.goto('/');
+    await expect(page.getByRole('status')).toContainText('404');
+    await audit(page, 'start failure', testInfo);
+  });
+
+  test('alert and toast', async ({ page }, testInfo) => {
+    await openAs(page, 'desktop');
+    await expect(loginScreen(page)).toBeVisible();
+    const device = await deviceOf(page);
+    await presentOverlay(page, 'ionAlertDidPresent', () => device.alert('La targa AB123CD non è valida'));
+    await audit(page, 'alert', testInfo);
+    await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+
+    await presentOverlay(page, 'ionToastDidPresent', () =>
+      device.showToast('Errore aggiornamento lista auto', 60_000),
+    );
+    await expect(page.locator('ion-toast').getByText('Errore aggiornamento lista auto')).toBeVisible();
+    await audit(page, 'toast', testInfo);
+  });
+
+  test('exit question of the Android shell', async ({ page }, testInfo) => {
+    await openAs(page, 'android');
+    const shell = await shellOf(page);
+    await shell.fireReady();
+    await expect(loginScreen(page)).toBeAttached();
+    await shell.pressBack();
+    await expect(page.getByRole('alertdialog', { name: 'native dialog' })).toBeVisible();
+    await audit(page, 'exit question (Android shell)', testInfo);
+  });
+
+  test('car list with favourites', async ({ page }, testInfo) => {
+    await signIn(page);
+    await card(page, 'GH 789 LM').getByRole('button', { name: 'Aggiungi ai preferiti' }).click();
+    await expect(favourites(page)).toHaveText(['GH 789 LM']);
+    await audit(page, 'car list (with favourites)', testInfo);
+  });
+
+  test('trip form in start mode: errors and the date picker', async ({ page }, testInfo) => {
+    await signIn(page);
+    await openTripForm(page, 'AB 123 CD');
+    await tripForm(page).getByRole('button', { name: 'Salva' }).click();
+    await expect(tripForm(page).locator('.error')).toHaveCount(2);
+    await audit(page, 'trip form start (errors shown)', testInfo);
+
+    await presentOverlay(page, 'ionModalDidPresent', () =>
+      tripForm(page).locator('.date ion-datetime-button').click(),
+    );
+    await expect(page.locator('#trip-date .calendar-day-active')).toBeVisible();
+    await audit(page, 'date picker (open)', testInfo);
+  });
+
+  test('trip form in close mode: errors, person drop-down and the toll choice', async ({
+    page,
+  }, testInfo) => {
+    await signIn(page);
+    await openTripForm(page, 'EF 456 GH');
+    const form = tripForm(page);
+    await form.getByRole('button', { name: 'Salva' }).click();
+    await expect(form.locator('.error')).not.toHaveCount(0);
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
+    await audit(page, 'trip form close (errors shown)', testInfo);
+
+    await form.locator('searchbar-dropdown-menu input').fill('Sara');
+    await expect(form.locator('.dropdown ion-item', { hasText: 'Sara Ricci CDC300' })).toBeVisible();
+    await expect(form.getByRole('button', { name: 'Cancella ricerca' })).toBeVisible();
+    await audit(page, 'trip form close (drop-down open)', testInfo);
+
+    await presentOverlay(page, 'ionActionSheetDidPresent', () => form.locator('ion-select').click());
+    await expect(page.locator('ion-action-sheet button', { hasText: 'No' })).toBeVisible();
+    await audit(page, 'toll choice (action sheet)', testInfo);
+  });
+});
+
+test('accessibility of the update screen', async ({ page }, testInfo) => {
+  // The simulated shell's installed app is 1.4.0: a newer version from the backend holds it on the update screen.
+  await page.route('**/api/versione', async (route) => {
+    const answer = await (await route.fetch()).text();
+    await route.fulfill({
+      body: answer.replace(/"ver":"[^"]*"/, '"ver":"1.10.0"'),
+      contentType: 'application/json',
+    });
+  });
+  await openAs(page, 'android');
+  await (await shellOf(page)).fireReady();
+  await expect(page.getByText('SCARICA')).toBeVisible();
+  await expect.poll(async () => (await page.locator('app-version ion-content').boundingBox())?.x).toBe(0);
+  await audit(page, 'update screen', testInfo);
+});
