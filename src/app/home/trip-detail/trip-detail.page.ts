@@ -3,7 +3,6 @@ import {
   Component,
   computed,
   DestroyRef,
-  forwardRef,
   inject,
   input,
   type OnInit,
@@ -101,8 +100,7 @@ const ERROR_TOAST_MS = 2000;
     IonList,
     IonItem,
     TripTypologyBox,
-    // The search box reaches this page again through HomeService, AuthService, LoginPage and HomePage.
-    forwardRef(() => SearchbarDropdownMenu),
+    SearchbarDropdownMenu,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './trip-detail.page.html',
