@@ -1,6 +1,6 @@
 // What the browser benchmarks share: Debian's Chromium launched as the end-to-end tests launch it, the local
 // server with the production build on a free loopback port, CPU throttling, medians.
-import { execFileSync } from 'node:child_process';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
 import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import { chromium } from '@playwright/test';
@@ -16,18 +16,9 @@ export const APP_DIR = resolve(process.env.APP_DIR ?? 'dist/app/browser');
 
 /** Debian's Chromium with the flags of playwright.config.ts, and a phone-sized, Italian page. */
 export async function launchBrowser() {
-  const executablePath =
-    process.env.CHROME_PATH || execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
   const browser = await chromium.launch({
-    executablePath,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    executablePath: chromiumPath(),
+    args: CHROMIUM_ARGS,
   });
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
