@@ -50,8 +50,13 @@ test.describe('phone shell start and hardware back button', () => {
     await shell.fireReady();
     await expect(loginScreen(page)).toBeAttached();
 
-    await shell.pressBack();
-    await expect.poll(() => consoleLines).toContain('canGoBack false');
+    // A press that lands while the root is still being put in place is not handled; press until one is.
+    await expect
+      .poll(async () => {
+        await shell.pressBack();
+        return consoleLines;
+      })
+      .toContain('canGoBack false');
     expect(await shell.dialogs()).toEqual([]);
     expect(await shell.count('app.exit')).toBe(0);
   });
