@@ -1,5 +1,5 @@
 // The car list with 1000 cars and the person search with 500 candidates, CPU slowed 4 times: the time until
-// every row is rendered and the long tasks (over 50 ms) of the page meanwhile. The local server's answers are
+// the first and until every row is rendered, and the long tasks (over 50 ms) of the page meanwhile. The local server's answers are
 // taken and widened to that many entries. Needs the production build (bench/bundle-size makes it).
 // Run: node --import tsx bench/scale.mjs
 import { launchBrowser, ms, startAppServer, storeCredentials, throttle } from './bench-browser.mjs';
@@ -24,23 +24,39 @@ async function routeWidened(page, url, count, vary) {
   });
 }
 
-/** Milliseconds until `count` matches of `selector` are in the page, and the long tasks since `since`. */
+/**
+ * When the first and when `count` matches of `selector` are painted, and the long tasks since `since` (an
+ * expression evaluated in the page at the end), read once the page is idle again: the observer reports a
+ * task only after it has ended.
+ */
 const rendered = (selector, count, since) =>
   `new Promise((done) => {
-    const check = () => document.querySelectorAll(${JSON.stringify(selector)}).length >= ${count}
-      ? requestAnimationFrame(() => {
-          const now = performance.now();
-          done({ at: now, tasks: window.longTasks.filter((task) => task.startTime >= ${since}).map((task) => task.duration) });
-        })
-      : setTimeout(check, 5);
+    let first;
+    const check = () => {
+      const matches = document.querySelectorAll(${JSON.stringify(selector)}).length;
+      first ??= matches > 0 ? performance.now() : undefined;
+      if (matches < ${count}) return setTimeout(check, 5);
+      requestAnimationFrame(() => {
+        const all = performance.now();
+        setTimeout(() => {
+          const since = ${since};
+          done({
+            since,
+            first,
+            all,
+            tasks: window.longTasks.filter((task) => task.startTime >= since).map((task) => task.duration),
+          });
+        }, 500);
+      });
+    };
     check();
   })`;
 
-function report(what, elapsed, tasks) {
+function report(what, { since, first, all, tasks }) {
   const longest = tasks.length > 0 ? Math.max(...tasks) : 0;
   const total = tasks.reduce((sum, task) => sum + task, 0);
   console.log(
-    `  ${what.padEnd(42)} ${ms(elapsed)}; long tasks ${tasks.length}, longest ${ms(longest)}, together ${ms(total)}`,
+    `  ${what.padEnd(42)} first ${ms(first - since)}, all ${ms(all - since)}; long tasks ${tasks.length}, longest ${ms(longest)}, together ${ms(total)}`,
   );
 }
 
@@ -70,8 +86,9 @@ try {
 
   console.log(`scale (Chromium ${browser.version()}, CPU ${RATE}x slower):`);
   await page.goto(app.url, { waitUntil: 'commit' });
-  const list = await page.evaluate(rendered('app-home ion-card', CARS, 0));
-  report(`car list, ${CARS} cards, from navigation`, list.at, list.tasks);
+  const answered = `performance.getEntriesByType('resource').find((entry) => entry.name.endsWith('/api/auto')).responseEnd`;
+  const list = await page.evaluate(rendered('app-home app-car-card', CARS, answered));
+  report(`car list, ${CARS} cards, from the answer`, list);
 
   await page.waitForFunction(
     () => document.querySelector('app-home ion-content')?.getBoundingClientRect().x === 0,
@@ -81,8 +98,8 @@ try {
   await input.waitFor();
   const typedAt = await page.evaluate(() => performance.now());
   await input.fill('Per');
-  const search = await page.evaluate(rendered('app-trip-detail .dropdown ion-item', CANDIDATES, typedAt));
-  report(`person search, ${CANDIDATES} candidates, from typing`, search.at - typedAt, search.tasks);
+  const search = await page.evaluate(rendered('app-trip-detail .dropdown .row', CANDIDATES, typedAt));
+  report(`person search, ${CANDIDATES} candidates, from typing`, search);
 } finally {
   await browser.close();
   await app.close();

@@ -58,7 +58,7 @@ try {
   const tripForm = [];
   for (let run = 0; run < RUNS; run++) {
     await page.goto(app.url, { waitUntil: 'commit' });
-    carList.push(await page.evaluate(paintedAt('app-home ion-card')));
+    carList.push(await page.evaluate(paintedAt('app-home app-car-card')));
     // The list slides in over the start screen; the tap waits until it is still.
     await page.waitForFunction(
       () => document.querySelector('app-home ion-content')?.getBoundingClientRect().x === 0,

@@ -131,7 +131,7 @@ test.describe('accessibility of every screen and dialog', () => {
     await audit(page, 'trip form close (errors shown)', testInfo);
 
     await form.locator('searchbar-dropdown-menu input').fill('Sara');
-    await expect(form.locator('.dropdown ion-item', { hasText: 'Sara Ricci CDC300' })).toBeVisible();
+    await expect(form.locator('.dropdown .row', { hasText: 'Sara Ricci CDC300' })).toBeVisible();
     await expect(form.getByRole('button', { name: 'Cancella ricerca' })).toBeVisible();
     await audit(page, 'trip form close (drop-down open)', testInfo);
 

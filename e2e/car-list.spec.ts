@@ -123,7 +123,7 @@ test.describe('car list', () => {
     });
     await signIn(page);
     await expect(homeScreen(page).getByText('Nessuna abilitazione in corso')).toBeVisible();
-    await expect(homeScreen(page).locator('ion-card')).toHaveCount(0);
+    await expect(homeScreen(page).locator('app-car-card')).toHaveCount(0);
     await page.screenshot({ path: `${SCREENS}/car-list-empty.png` });
   });
 

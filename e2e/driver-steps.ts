@@ -5,7 +5,7 @@ import { homeScreen, loginScreen } from './screens';
 /** The trip form's screen. */
 export const tripForm = (page: Page) => page.locator('app-trip-detail');
 /** The car list's card of the car with the given plate, as shown. */
-export const card = (page: Page, plate: string) => homeScreen(page).locator('ion-card', { hasText: plate });
+export const card = (page: Page, plate: string) => homeScreen(page).locator('app-car-card', { hasText: plate });
 /** The plates of the pinned cars, in the order shown. */
 export const favourites = (page: Page) => homeScreen(page).locator('ul.cars.favourites .plate');
 /** A text field of the trip form, by its label. */
@@ -50,7 +50,7 @@ export async function pickShownDate(page: Page): Promise<void> {
 /** Types into the person search and waits for the drop-down to list the person. */
 export async function searchPerson(page: Page, text: string, row: string): Promise<void> {
   await tripForm(page).locator('searchbar-dropdown-menu input').fill(text);
-  await expect(tripForm(page).locator('.dropdown ion-item', { hasText: row })).toBeVisible();
+  await expect(tripForm(page).locator('.dropdown .row', { hasText: row })).toBeVisible();
 }
 
 /** The texts of the car's log book, as the tab that the printer control opens holds it. */
@@ -73,7 +73,7 @@ export async function startRoundTrip(page: Page, plate: string, from: string): P
   await form.locator('.trip-types').getByRole('button', { name: 'Andata Ritorno', exact: true }).click();
   await field(page, 'Partenza').fill(from);
   await searchPerson(page, 'Anna', 'Anna Ferrari CDC100');
-  await form.locator('.dropdown ion-item', { hasText: 'Anna Ferrari CDC100' }).click();
+  await form.locator('.dropdown .row', { hasText: 'Anna Ferrari CDC100' }).click();
   await form.getByRole('button', { name: 'Aggiungi passeggero' }).click();
   await form.getByRole('button', { name: 'Salva' }).click();
   await backOnCarList(page);

@@ -22,7 +22,7 @@ test.describe('a journey whose access token expires on the way', () => {
       }
     });
     await signIn(page);
-    await expect(homeScreen(page).locator('ion-card')).toHaveCount(4);
+    await expect(homeScreen(page).locator('app-car-card')).toHaveCount(4);
     // Until the server refuses the app's latest token (asked from outside the page).
     await expect
       .poll(async () => {

@@ -57,7 +57,7 @@ test.describe('journeys inside the phone shell', () => {
     await dialog.getByRole('button', { name: 'NO' }).click();
     await expect(dialog).toBeHidden();
     expect(await shell.count('app.exit')).toBe(0);
-    await expect(homeScreen(page).locator('ion-card')).toHaveCount(4);
+    await expect(homeScreen(page).locator('app-car-card')).toHaveCount(4);
 
     await startRoundTrip(page, 'AB 123 CD', 'Milano, sede');
     await expect(card(page, 'AB 123 CD').getByRole('img', { name: 'Viaggio aperto' })).toBeVisible();

@@ -66,6 +66,6 @@ test.describe('journeys in a desktop browser', () => {
 
 /** The car list is in place and shows the driver's cards, with no login on the way. */
 async function carListInPlaceWithCards(page: Page): Promise<void> {
-  await expect(homeScreen(page).locator('ion-card')).toHaveCount(4);
+  await expect(homeScreen(page).locator('app-car-card')).toHaveCount(4);
   await expect(loginScreen(page)).toHaveCount(0);
 }

@@ -148,7 +148,7 @@ test.describe('security', () => {
     await expect(field(page, 'Note')).toHaveValue(IMG);
     await searchPerson(page, 'Sara', `${SCRIPT} ${IMG}`);
     await page.screenshot({ path: `${SCREENS}/hostile-trip-form.png` });
-    await form.locator('.dropdown ion-item').first().click();
+    await form.locator('.dropdown .row').first().click();
     await form.getByRole('button', { name: 'Aggiungi passeggero' }).click();
     await expect(page.locator('ion-toast').last()).toHaveText(/Hai già inserito questo passeggero/);
 

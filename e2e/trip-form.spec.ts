@@ -38,7 +38,7 @@ test.describe('trip form', () => {
     await expect(numberField(page, 'Km iniziali')).toHaveValue('45230');
     await field(page, 'Partenza').fill('Milano, sede');
     await searchPerson(page, 'Anna', 'Anna Ferrari CDC100');
-    await form.locator('.dropdown ion-item', { hasText: 'Anna Ferrari CDC100' }).click();
+    await form.locator('.dropdown .row', { hasText: 'Anna Ferrari CDC100' }).click();
     await form.getByRole('button', { name: 'Aggiungi passeggero' }).click();
     await expect(form.locator('.passenger-list .passenger')).toHaveText(['Anna Ferrari CDC100']);
     await field(page, 'Note').fill('Consegna campioni');
@@ -158,7 +158,7 @@ test.describe('trip form', () => {
 
     await searchPerson(page, 'Sara', 'Sara Ricci CDC300');
     await page.screenshot({ path: `${SCREENS}/trip-form-dropdown.png`, fullPage: true });
-    await form.locator('.dropdown ion-item', { hasText: 'Sara Ricci CDC300' }).click();
+    await form.locator('.dropdown .row', { hasText: 'Sara Ricci CDC300' }).click();
     await form.getByRole('button', { name: 'Aggiungi passeggero' }).click();
     await expect(page.locator('ion-toast').last()).toHaveText(/Hai già inserito questo passeggero/);
     await searchPerson(page, 'CDC400', 'Giorgio Conti CDC400');

@@ -91,10 +91,10 @@ test.describe('conditions around the operations', () => {
     }) => {
       await page.addInitScript(takeNothing);
       await signIn(page);
-      await expect(homeScreen(page).locator('ion-card')).toHaveCount(4);
+      await expect(homeScreen(page).locator('app-car-card')).toHaveCount(4);
       // A pin that cannot be written is dropped without a word; the list stays as it was.
       await card(page, 'GH 789 LM').getByRole('button', { name: 'Aggiungi ai preferiti' }).click();
-      await expect(homeScreen(page).locator('ion-card')).toHaveCount(4);
+      await expect(homeScreen(page).locator('app-car-card')).toHaveCount(4);
       await expect(favourites(page)).toHaveCount(0);
       await startFormFilled(page);
       await tripForm(page).getByRole('button', { name: 'Salva' }).click();

@@ -51,9 +51,9 @@ const OUTCOMES = {
     await expect(
       homeScreen(page).getByText("L'applicazione ha incontrato un errore sconosciuto"),
     ).toBeVisible();
-    await expect(homeScreen(page).locator('ion-card')).toHaveCount(0);
+    await expect(homeScreen(page).locator('app-car-card')).toHaveCount(0);
   },
-  'the car list shows': (page: Page) => expect(homeScreen(page).locator('ion-card')).toHaveCount(4),
+  'the car list shows': (page: Page) => expect(homeScreen(page).locator('app-car-card')).toHaveCount(4),
   'DOWNLOAD_PDF_ERROR toast': (page: Page) => expect(toast(page, 'Errore download file')).toBeVisible(),
   'SAVE_ERROR toast, the form stays': async (page: Page) => {
     await expect(toast(page, 'Errore durante il salvataggio del viaggio')).toBeVisible();
@@ -78,7 +78,7 @@ const personSearch = (page: Page) => tripForm(page).locator('searchbar-dropdown-
 /** The car list answers again on a new start, with the stored credentials. */
 async function carListOnRestart(page: Page): Promise<void> {
   await page.reload();
-  await expect(homeScreen(page).locator('ion-card')).toHaveCount(4);
+  await expect(homeScreen(page).locator('app-car-card')).toHaveCount(4);
 }
 
 /** The first load of the car list, right after a sign-in. */
@@ -118,7 +118,7 @@ const SCENES = {
       await page.clock.fastForward(4_000);
       await dismissAlert(page);
       await tapAutoLogin(page);
-      await expect(homeScreen(page).locator('ion-card')).toHaveCount(4);
+      await expect(homeScreen(page).locator('app-car-card')).toHaveCount(4);
     },
   },
   getConfigurazioni: FIRST_LOAD,
@@ -142,7 +142,7 @@ const SCENES = {
     worksAgain: async (page) => {
       await personSearch(page).fill('Anna F');
       await expect(
-        tripForm(page).locator('.dropdown ion-item', { hasText: 'Anna Ferrari CDC100' }),
+        tripForm(page).locator('.dropdown .row', { hasText: 'Anna Ferrari CDC100' }),
       ).toBeVisible();
     },
   },

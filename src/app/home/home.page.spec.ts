@@ -119,7 +119,7 @@ function setUp(
   const favourites = () => lists().find((list) => list.pinned)?.plates ?? [];
   const others = () => lists().find((list) => !list.pinned)?.plates ?? [];
   const card = (plate: string) =>
-    [...element.querySelectorAll('ion-card')].find(
+    [...element.querySelectorAll('app-car-card')].find(
       (card) => card.querySelector('.plate')?.textContent?.trim() === plate,
     );
   const click = async (plate: string, selector: string) => {
@@ -159,7 +159,7 @@ describe('HomePage', () => {
       home.getInitialData.mockReturnValueOnce(load.promise);
       await settle();
       expect(element.querySelector('.centre ion-spinner')).not.toBeNull();
-      expect(element.querySelector('ion-card, .greeting')).toBeNull();
+      expect(element.querySelector('app-car-card, .greeting')).toBeNull();
       load.resolve([entry(1)]);
       await settle();
       expect(element.querySelector('.centre ion-spinner')).toBeNull();
@@ -201,7 +201,7 @@ describe('HomePage', () => {
       await settle();
       expect(text()).toContain(shown);
       expect(text()).not.toContain(notShown);
-      expect(element.querySelector('ion-card')).toBeNull();
+      expect(element.querySelector('app-car-card')).toBeNull();
     });
 
     it('splits only once the stored favourites are read', async () => {
@@ -238,6 +238,23 @@ describe('HomePage', () => {
       expect(favourites()).toEqual(['AA 1 ZZ', 'AA 3 ZZ']);
       expect(others()).toEqual(['AA 2 ZZ']);
       expect(storedIds()).toEqual([1, 3]);
+    });
+
+    it('fills a long list in over later tasks, and pins a car from its end', async () => {
+      const cars = Array.from({ length: 70 }, (_, index) => entry(index + 1));
+      const { settle, click, favourites, others } = setUp({ answers: [cars] });
+      await settle();
+      const atFirst = others().length;
+      expect(atFirst).toBeGreaterThan(10);
+      expect(atFirst).toBeLessThan(70);
+      expect(others()).toEqual(cars.slice(0, atFirst).map((car) => `AA ${car.idAssegnazione} ZZ`));
+      await vi.waitFor(async () => {
+        await settle();
+        expect(others()).toHaveLength(70);
+      });
+      await click('AA 70 ZZ', '.star');
+      expect(favourites()).toEqual(['AA 70 ZZ']);
+      expect(others()).toHaveLength(69);
     });
 
     it('unpins with the highlighted star', async () => {

@@ -3,7 +3,6 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   IonButton,
   IonButtons,
-  IonCard,
   IonContent,
   IonHeader,
   IonIcon,
@@ -16,7 +15,7 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { alertCircleOutline, carOutline, star, starOutline } from 'ionicons/icons';
+import { alertCircleOutline, carOutline } from 'ionicons/icons';
 import { AuthService } from '../core/auth/auth.service';
 import type { User } from '../core/auth/user';
 import { DeviceService } from '../core/device/device.service';
@@ -24,14 +23,18 @@ import { ACCESSIBILITY_LABELS } from '../core/i18n/accessibility-labels';
 import { LoggerService } from '../core/logger/logger.service';
 import { RootNavController } from '../core/navigation/root-nav-controller';
 import type { BackendId } from './backend-id';
+import { CarCard } from './components/car-card/car-card';
+import { progressiveList } from '../shared/progressive-list';
 import { BookmarkService } from './bookmark.service';
 import { CarDetails } from './car-details';
 import type { CarListEntry } from './car-list-entry';
 import { splitFavourites } from './favourites-split';
 import { HomeService } from './home.service';
-import { canPrintLogBook } from './log-book-rule';
 
 const ERROR_TOAST_MS = 2000;
+/** Cards rendered with the list, more than a tablet's screen holds; then this many more per task. */
+const FIRST_CARDS = 24;
+const MORE_CARDS = 20;
 
 /** One list of cards: the favourites, with a highlighted star, or the other cars. */
 interface CardList {
@@ -56,9 +59,9 @@ interface CardList {
     IonRefresher,
     IonRefresherContent,
     IonSpinner,
-    IonCard,
     IonIcon,
     TranslatePipe,
+    CarCard,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './home.page.html',
@@ -86,16 +89,21 @@ export class HomePage implements OnInit {
   /** The signed-in driver, for the greeting. */
   readonly user = signal<User | undefined>(undefined);
 
+  /** The other cars' cards rendered so far: a long list fills in over a few short tasks. */
+  private readonly _shownOtherCars = progressiveList(
+    this.partialCarsPlateNumberList,
+    FIRST_CARDS,
+    MORE_CARDS,
+  );
   /** The favourites' cards when there are any, then the other cars' cards. */
   protected readonly cardLists = computed<CardList[]>(() => [
     ...(this.bookmarkList().length > 0 ? [{ pinned: true, cars: this.bookmarkList() }] : []),
-    { pinned: false, cars: this.partialCarsPlateNumberList() },
+    { pinned: false, cars: this._shownOtherCars() },
   ]);
-  protected readonly canPrintLogBook = canPrintLogBook;
   protected readonly labels = ACCESSIBILITY_LABELS;
 
   constructor() {
-    addIcons({ star, starOutline, carOutline, alertCircleOutline });
+    addIcons({ carOutline, alertCircleOutline });
     this.bookmarkService.bookmarkListChange$.pipe(takeUntilDestroyed()).subscribe(() => {
       this._logger.info('bookmarkListChanged');
       this.bookmarkList.set([...this.bookmarkService.bookmarkList]);

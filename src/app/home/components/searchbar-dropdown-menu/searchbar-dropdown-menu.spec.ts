@@ -66,7 +66,7 @@ function setUp(searchTypology = 'passengers') {
   };
   const rows = () =>
     fixture.componentInstance.showDropdownMenu()
-      ? [...element.querySelectorAll('.dropdown ion-item')].map((row) =>
+      ? [...element.querySelectorAll('.dropdown .row')].map((row) =>
           row.classList.contains('busy') ? '(spinner)' : (row.textContent ?? '').trim(),
         )
       : undefined;
@@ -132,7 +132,7 @@ describe('SearchbarDropdownMenu', () => {
     fixture.detectChanges();
     expect(rows()).toEqual(['Anna Bianchi CDC01', 'Sara Neri', 'NO_RESULT_FOUND']);
 
-    (element.querySelector('.dropdown ion-item') as HTMLElement).click();
+    (element.querySelector('.dropdown .row') as HTMLElement).click();
     fixture.detectChanges();
     expect(events).toEqual(['selected Anna Bianchi']);
     expect(box.personToSearch()).toBe('Anna Bianchi CDC01');

@@ -8,10 +8,11 @@ import {
   output,
   signal,
 } from '@angular/core';
-import { IonItem, IonList, IonSearchbar, IonSpinner } from '@ionic/angular';
+import { IonSearchbar, IonSpinner } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { catchError, debounceTime, EMPTY, from, type Observable, of, Subject, switchMap } from 'rxjs';
 import { ACCESSIBILITY_LABELS } from '../../../core/i18n/accessibility-labels';
+import { progressiveList } from '../../../shared/progressive-list';
 import { DestroyBase } from '../../../core/navigation/destroy-base';
 import { HomeService } from '../../home.service';
 import type { Passenger } from '../../passenger';
@@ -20,6 +21,9 @@ import { personText } from './person-text';
 
 /** A change of the text is reported once the typing pauses this long, so that a pause sends one request. */
 const REPORT_DELAY_MS = 500;
+/** Rows rendered with the answer, more than the open list shows; then this many more per task. */
+const FIRST_ROWS = 10;
+const MORE_ROWS = 40;
 
 /**
  * A search field with a drop-down list of the people that the backend finds for the typed text, by name or
@@ -29,7 +33,7 @@ const REPORT_DELAY_MS = 500;
 @Component({
   // eslint-disable-next-line @angular-eslint/component-selector -- the component's own element name, without the app prefix
   selector: 'searchbar-dropdown-menu',
-  imports: [IonSearchbar, IonList, IonItem, IonSpinner, TranslatePipe],
+  imports: [IonSearchbar, IonSpinner, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-searchbar
@@ -44,17 +48,19 @@ const REPORT_DELAY_MS = 500;
       (ionClear)="onSearchBarCleared()"
     ></ion-searchbar>
     @if (showDropdownMenu()) {
-      <ion-list class="dropdown" lines="full">
-        @for (person of possiblePeople(); track $index) {
-          <ion-item button [detail]="false" (click)="onItemClicked(person)">{{ text(person) }}</ion-item>
+      <ul class="dropdown">
+        @for (person of shownPeople(); track $index) {
+          <li>
+            <button class="row" type="button" (click)="onItemClicked(person)">{{ text(person) }}</button>
+          </li>
         }
         @if (showNoResults()) {
-          <ion-item class="no-result">{{ 'NO_RESULT_FOUND' | translate }}</ion-item>
+          <li class="row no-result">{{ 'NO_RESULT_FOUND' | translate }}</li>
         }
         @if (possiblePeople().length === 0 && !showNoResults()) {
-          <ion-item class="busy"><ion-spinner name="dots"></ion-spinner></ion-item>
+          <li class="row busy"><ion-spinner name="dots" [attr.aria-label]="labels.LOADING"></ion-spinner></li>
         }
-      </ion-list>
+      </ul>
     }
   `,
   styles: `
@@ -67,14 +73,41 @@ const REPORT_DELAY_MS = 500;
     .dropdown {
       max-height: 150px;
       overflow-y: auto;
+      margin: 0;
       padding: 0;
       border: 1px solid #d7dde0;
       border-radius: 0 0 8px 8px;
+      background: #ffffff;
+      list-style: none;
     }
-    .dropdown ion-item {
-      --min-height: 45px;
+    /* Plain rows rather than list items of the UI kit: hundreds of candidates render at once. */
+    .row {
+      display: flex;
+      align-items: center;
+      box-sizing: border-box;
+      width: 100%;
       height: 45px;
+      padding: 0 16px;
+      border: 0;
+      border-bottom: 1px solid #e3e7e9;
+      background: none;
+      color: #1f2d3a;
+      font: inherit;
       font-size: 0.95rem;
+      text-align: start;
+    }
+    button.row {
+      cursor: pointer;
+    }
+    button.row:active {
+      background: #eef3f2;
+    }
+    li:last-child > .row,
+    li.row:last-child {
+      border-bottom: 0;
+    }
+    .busy {
+      justify-content: center;
     }
   `,
 })
@@ -110,6 +143,9 @@ export class SearchbarDropdownMenu extends DestroyBase implements OnChanges {
   readonly possiblePerson = signal('');
   /** The candidates on show, in the answer's order. */
   readonly possiblePeople = signal<Passenger[]>([]);
+  /** The candidates' rows rendered so far: a long answer fills in over a few short tasks. */
+  protected readonly shownPeople = progressiveList(this.possiblePeople, FIRST_ROWS, MORE_ROWS);
+  protected readonly labels = ACCESSIBILITY_LABELS;
   readonly showDropdownMenu = signal(false);
   /** The last search found nobody or failed. */
   readonly showNoResults = signal(false);
