@@ -114,8 +114,15 @@ const SCENES = {
     before: (page) => page.goto('/').then(() => undefined),
     act: tapAutoLogin,
     worksAgain: async (page) => {
-      // A failed token request logs out 3100 ms later, whatever follows: let that pass first.
+      // A failed token request logs out 3100 ms later, whatever follows: let that pass first, and the
+      // new login screen finish replacing the old one.
       await page.clock.fastForward(4_000);
+      await expect
+        .poll(async () => {
+          await page.clock.runFor(100);
+          return page.locator('login-page').count();
+        })
+        .toBe(1);
       await dismissAlert(page);
       await tapAutoLogin(page);
       await expect(homeScreen(page).locator('app-car-card')).toHaveCount(4);
