@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page, TestInfo } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { card, favourites, openTripForm, signIn, tripForm } from './driver-steps';
-import { loginScreen } from './screens';
+import { loginScreen, rootStackScreens } from './screens';
 import { deviceOf, openAs, shellOf } from './simulated-shell';
 
 const BLOCKING = ['serious', 'critical'];
@@ -93,6 +93,7 @@ test.describe('accessibility of every screen and dialog', () => {
     const shell = await shellOf(page);
     await shell.fireReady();
     await expect(loginScreen(page)).toBeAttached();
+    await expect(rootStackScreens(page)).toHaveCount(1);
     await shell.pressBack();
     await expect(page.getByRole('alertdialog', { name: 'native dialog' })).toBeVisible();
     await audit(page, 'exit question (Android shell)', testInfo);

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { loginScreen } from './screens';
+import { loginScreen, rootStackScreens } from './screens';
 import { openAs, shellOf } from './simulated-shell';
 
 // The key is shown until the built-in Italian texts are installed at start.
@@ -26,6 +26,8 @@ test.describe('phone shell start and hardware back button', () => {
     const shell = await shellOf(page);
     await shell.fireReady();
     await expect(loginScreen(page)).toBeAttached();
+    // A press that lands while the root is still being put in place is not handled.
+    await expect(rootStackScreens(page)).toHaveCount(1);
 
     await shell.pressBack();
     const dialog = page.getByRole('alertdialog', { name: 'native dialog' });

@@ -5,3 +5,6 @@ export const loginScreen = (page: Page) => page.locator('login-page');
 
 /** The car list's screen. */
 export const homeScreen = (page: Page) => page.locator('app-home');
+
+/** The screens on the root stack; one once a root change has finished and its old screen is gone. */
+export const rootStackScreens = (page: Page) => page.locator('ion-nav#main > .ion-page');
