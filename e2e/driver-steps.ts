@@ -5,7 +5,8 @@ import { homeScreen, loginScreen } from './screens';
 /** The trip form's screen. */
 export const tripForm = (page: Page) => page.locator('app-trip-detail');
 /** The car list's card of the car with the given plate, as shown. */
-export const card = (page: Page, plate: string) => homeScreen(page).locator('app-car-card', { hasText: plate });
+export const card = (page: Page, plate: string) =>
+  homeScreen(page).locator('app-car-card', { hasText: plate });
 /** The plates of the pinned cars, in the order shown. */
 export const favourites = (page: Page) => homeScreen(page).locator('ul.cars.favourites .plate');
 /** A text field of the trip form, by its label. */
