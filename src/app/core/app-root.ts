@@ -11,8 +11,6 @@ import {
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
-import { addIcons } from 'ionicons';
-import { arrowBackOutline } from 'ionicons/icons';
 import { environment } from '../../environments/environment';
 import { DeviceService } from './device/device.service';
 import { RootNavController } from './navigation/root-nav-controller';
@@ -49,7 +47,6 @@ export class AppRoot implements OnInit, AfterViewInit {
   readonly rootNav = viewChild.required<IonNav>('rootNav');
 
   constructor() {
-    addIcons({ 'arrow-back-outline': arrowBackOutline });
     // The ready signal is handled only once this view exists, even where the platform is ready at once.
     void Promise.all([this._platformReady.ready(), this._viewReady]).then(() => this._onPlatformReady());
   }

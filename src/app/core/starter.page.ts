@@ -49,6 +49,12 @@ export class StarterPage {
   /** The text shown on the start screen; shown as it is, never translated. */
   protected readonly status = signal('');
 
+  constructor() {
+    // The car list is the usual next screen: its code loads while the start steps run, not after them.
+    // A failed load is not reported here; showing the screen loads it again.
+    import('../home/home.page').catch(() => undefined);
+  }
+
   ionViewDidEnter(): Promise<void> {
     return this.start();
   }

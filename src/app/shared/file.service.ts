@@ -22,7 +22,8 @@ const NO_REASON = undefined;
  * replaced, so that they stay in their directory. In a desktop browser files are kept in memory for the
  * session and open in a new tab, through a temporary object address.
  */
-@Injectable()
+// Provided in the root injector, so that it is bundled with the screens that use it, not with the start.
+@Injectable({ providedIn: 'root' })
 export class FileService {
   private readonly _device = inject(DeviceService);
   private readonly _fileSystem = inject(FILE_SYSTEM);

@@ -107,7 +107,8 @@ function childrenOf(control: AbstractControl): [string, AbstractControl][] {
  * classes are set to untouched, pristine and valid. A field with no element, or an element outside a row,
  * is reset in the form only.
  */
-@Injectable()
+// Provided in the root injector, so that it is bundled with the screens that use it, not with the start.
+@Injectable({ providedIn: 'root' })
 export class FormValidatorsService {
   private readonly _i18n = inject(VostrelI18nService);
   private readonly _document = inject(DOCUMENT);

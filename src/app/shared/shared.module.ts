@@ -1,10 +1,12 @@
 import { NgModule } from '@angular/core';
-import { FileService } from './file.service';
-import { FormValidatorsService } from './form-validators.service';
 import { PdfService } from './pdf.service';
 
-/** The services shared by the app's features; installed by `AuthModule` before its own. */
+/**
+ * The services shared by the app's features; installed by `AuthModule` before its own. `FormValidatorsService`
+ * and `FileService` belong here too, but are provided in the root injector: one instance for the app all
+ * the same, and their code is left out of the start-up bundle.
+ */
 @NgModule({
-  providers: [FormValidatorsService, PdfService, FileService],
+  providers: [PdfService],
 })
 export class SharedModule {}

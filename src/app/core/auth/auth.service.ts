@@ -16,7 +16,7 @@ import {
 import { KeyValueStore } from '../storage/key-value-store';
 import { AUTH_OPTIONS } from './auth-options';
 import { AuthConfig } from './auth-config';
-import { CredentialCipher } from './credential-cipher';
+import type { CredentialCipher } from './credential-cipher';
 import type { CredentialsRecord } from './credentials-record';
 import { createProofKey, randomState } from './pkce';
 import { codeFromRedirect, urlParameter } from './redirect-code';
@@ -75,6 +75,11 @@ export class AuthService {
   /** Counts the logouts: a token answer to a request sent before the latest one is void. */
   private _logouts = 0;
   private _signInCount = 0;
+  /**
+   * The credential cipher, fetched from creation on, beside the start steps: the start's credential check
+   * needs it, the first screen does not.
+   */
+  private readonly _cipher = loadCredentialCipher();
 
   /** The session state; a new listener first receives the current one. Only `logout` changes it. */
   readonly onSessionChanges$: Observable<SessionState> = this._sessionState.asObservable();
@@ -198,14 +203,16 @@ export class AuthService {
    * no `accessToken` in it, or the record cannot be read or deciphered (such as after the device id changed).
    */
   async checkUserToken(): Promise<boolean> {
-    const record = await this.getCredentials().catch((error: unknown) => this._checkFailed(error));
+    const [record, cipher] = await Promise.all([this.getCredentials(), this._cipher]).catch(
+      (error: unknown) => this._checkFailed(error),
+    );
     if (!record?.accessToken) {
       throw NO_REASON;
     }
     const passPhrase = this._device.getUUID();
     const [accessToken, refreshToken] = await Promise.all([
-      CredentialCipher.decrypt(record.accessToken, passPhrase),
-      CredentialCipher.decrypt(record.refreshToken ?? '', passPhrase),
+      cipher.decrypt(record.accessToken, passPhrase),
+      cipher.decrypt(record.refreshToken ?? '', passPhrase),
     ]).catch((error: unknown) => this._checkFailed(error));
     this._setDefaultUserData(false, { access_token: accessToken, refresh_token: refreshToken });
     return true;
@@ -353,9 +360,10 @@ export class AuthService {
     const logouts = this._logouts;
     try {
       const passPhrase = this._device.getUUID();
+      const cipher = await this._cipher;
       const record = {
-        accessToken: await CredentialCipher.encrypt(accessToken, passPhrase),
-        refreshToken: await CredentialCipher.encrypt(refreshToken, passPhrase),
+        accessToken: await cipher.encrypt(accessToken, passPhrase),
+        refreshToken: await cipher.encrypt(refreshToken, passPhrase),
       };
       // A logout while the tokens were being enciphered has removed the record: it stays removed.
       if (logouts === this._logouts) {
@@ -365,6 +373,13 @@ export class AuthService {
       this._logger.error('[saveCredentials] error', errorName(error));
     }
   }
+}
+
+/** The cipher's own chunk. A failed fetch fails the operations that await it, and is no unhandled error. */
+function loadCredentialCipher(): Promise<typeof CredentialCipher> {
+  const cipher = import('./credential-cipher').then((module) => module.CredentialCipher);
+  cipher.catch(() => undefined);
+  return cipher;
 }
 
 function isTokenResponse(answer: unknown): answer is TokenResponse {

@@ -28,6 +28,8 @@ const LAZY_DISMISS_MS = 700;
 /** The marker outlives the keyboard's hide event while the keyboard slides away. */
 const KEYBOARD_MARKER_DELAY_MS = 250;
 const KEYBOARD_MARKER = 'keyboard-is-visible';
+/** The overlay controllers are fetched this long after the first screen is up. */
+const OVERLAY_WARM_UP_DELAY_MS = 1000;
 const PORTRAIT_NAMES: readonly string[] = [
   ORIENTATIONS.PORTRAIT,
   ORIENTATIONS.PORTRAIT_PRIMARY,
@@ -176,7 +178,8 @@ export class DeviceService {
 
   /** Hides the phone shell's launch screen; nothing happens in a desktop browser. */
   hideSplashscreen(): Promise<void> {
-    this._warmOverlays();
+    // Not at once: the first screen is still drawing its content, and the fetch would hold it up.
+    setTimeout(() => this._warmOverlays(), OVERLAY_WARM_UP_DELAY_MS);
     return this._splashScreen.hide();
   }
 

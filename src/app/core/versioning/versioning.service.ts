@@ -1,6 +1,4 @@
 import { inject, Injectable } from '@angular/core';
-import lte from 'semver/functions/lte';
-import valid from 'semver/functions/valid';
 import { AppError } from '../app-error';
 import type { VersioningEntry } from '../config/app-config';
 import { failureText } from '../config/failure-text';
@@ -82,6 +80,11 @@ export class VersioningService {
   /** Whether the app is at `lastVersion` or newer, by Semantic Versioning 2.0.0 precedence. */
   async _isLastVersion(lastVersion: string): Promise<boolean> {
     const appVersion = await this.getAppVersion();
+    // Loaded here, by the one check that needs it, which no start-up step runs.
+    const [{ default: valid }, { default: lte }] = await Promise.all([
+      import('semver/functions/valid'),
+      import('semver/functions/lte'),
+    ]);
     if (!valid(lastVersion) || !valid(appVersion)) {
       throw new AppError(NOT_CHECKED);
     }

@@ -33,6 +33,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
   addCircle,
+  arrowBackOutline,
   calendarOutline,
   chevronBackOutline,
   closeCircle,
@@ -204,7 +205,16 @@ export class TripDetailPage implements OnInit {
   protected readonly labels = ACCESSIBILITY_LABELS;
 
   constructor() {
-    addIcons({ chevronBackOutline, saveOutline, calendarOutline, timeOutline, addCircle, closeCircle });
+    // The app's only back button is here: the configuration's default back icon is registered with it.
+    addIcons({
+      arrowBackOutline,
+      chevronBackOutline,
+      saveOutline,
+      calendarOutline,
+      timeOutline,
+      addCircle,
+      closeCircle,
+    });
   }
 
   /** Entry, before the screen is first shown. */

@@ -8,7 +8,8 @@ import {
   output,
   signal,
 } from '@angular/core';
-import { IonSearchbar, IonSpinner } from '@ionic/angular';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 import { catchError, debounceTime, EMPTY, from, type Observable, of, Subject, switchMap } from 'rxjs';
 import { ACCESSIBILITY_LABELS } from '../../../core/i18n/accessibility-labels';
