@@ -2,8 +2,9 @@ import type { Page, Request } from '@playwright/test';
 import type { SimulatedShellControl } from '../src/app/core/platform/simulated/simulated.providers';
 import { expect, test } from './fixtures';
 
-// Access tokens of this server live one second, so that the one the sign-in gives is soon expired.
-test.use({ serverEnv: { ACCESS_TOKEN_TTL: '1' } });
+// Access tokens of this server live three seconds, so that the one the sign-in gives is soon expired, while
+// the renewed one outlives the resends even on a busy machine (expiry is counted in whole seconds).
+test.use({ serverEnv: { ACCESS_TOKEN_TTL: '3' } });
 
 const path = (request: Request) => new URL(request.url()).pathname;
 
