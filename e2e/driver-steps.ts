@@ -31,8 +31,17 @@ export async function signIn(page: Page): Promise<void> {
 /** Taps the car's plate and waits for the trip form to have slid in with its date filled. */
 export async function openTripForm(page: Page, plate: string): Promise<void> {
   await card(page, plate).locator('button.plate').click();
-  await expect.poll(async () => (await tripForm(page).locator('ion-content').boundingBox())?.x).toBe(0);
+  await tripFormInPlace(page);
   await expect(tripForm(page).locator('.date .picker-value')).toHaveText(/^\d\d\/\d\d\/\d{4}$/);
+}
+
+/**
+ * The trip form has slid in and the navigation is done with it: the car list under it is hidden. Its back
+ * button ignores a tap while the navigation is still busy.
+ */
+export async function tripFormInPlace(page: Page): Promise<void> {
+  await expect.poll(async () => (await tripForm(page).locator('ion-content').boundingBox())?.x).toBe(0);
+  await expect(homeScreen(page)).toHaveClass(/\bion-page-hidden\b/);
 }
 
 /** The car list is back in place, the trip form gone. */

@@ -8,6 +8,7 @@ import {
   openTripForm,
   signIn,
   tripForm,
+  tripFormInPlace,
 } from './driver-steps';
 import { loginScreen } from './screens';
 import { deviceOf, openAs } from './simulated-shell';
@@ -59,7 +60,7 @@ test.describe('keyboard use in the desktop browser', () => {
 
     await tabTo(page, card(page, 'AB 123 CD').getByRole('button', { name: 'AB 123 CD' }));
     await page.keyboard.press('Enter');
-    await expect.poll(async () => (await tripForm(page).locator('ion-content').boundingBox())?.x).toBe(0);
+    await tripFormInPlace(page);
 
     await tabTo(page, tripForm(page).getByRole('button', { name: 'Indietro' }));
     await page.keyboard.press('Enter');

@@ -49,6 +49,16 @@ test.describe('token refresh', () => {
 
     const sent: Request[] = [];
     page.on('request', (request) => sent.push(request));
+    // The token answer is held until the three refusals have reached the page, so that they fail together
+    // even on a busy machine (a refusal arriving after a refresh has ended starts a new one).
+    let refusals = 0;
+    page.on('response', (response) => {
+      if (path(response.request()) === '/api/utente' && response.status() === 401) refusals++;
+    });
+    await page.route('**/oauth2/token', async (route) => {
+      await expect.poll(() => refusals).toBe(3);
+      await route.continue();
+    });
     expect(await callApi(page, 'userInfo', 3)).toEqual(['ok', 'ok', 'ok']);
 
     const tokenRequests = sent.filter((request) => path(request) === '/oauth2/token');
