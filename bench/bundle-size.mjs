@@ -9,20 +9,22 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const GOAL = 1.3;
+// The app as `npm run build` makes it; the blank app as a new project's default build does.
 const APP = {
   name: 'app',
   out: 'dist/app/browser',
-  build: { cwd: '.', args: ['--configuration', 'production'] },
+  build: { cwd: '.', command: ['npm', 'run', 'build'] },
 };
 const BLANK = {
   name: 'blank Ionic app',
   out: 'bench/out/baseline/browser',
-  build: { cwd: 'bench/baseline', args: [] },
+  build: { cwd: 'bench/baseline', command: ['npx', 'ng', 'build'] },
 };
 
 if (!process.argv.includes('--no-build')) {
   for (const { build } of [APP, BLANK]) {
-    const run = spawnSync('npx', ['ng', 'build', ...build.args], { cwd: build.cwd, stdio: 'inherit' });
+    const [command, ...args] = build.command;
+    const run = spawnSync(command, args, { cwd: build.cwd, stdio: 'inherit' });
     if (run.status !== 0) {
       process.exit(run.status ?? 1);
     }
