@@ -103,7 +103,7 @@ test.describe('security', () => {
     await tripForm(page).locator('ion-select').click();
     await page.locator('ion-action-sheet button', { hasText: 'No' }).click();
     await searchPerson(page, 'Anna', 'Anna Ferrari CDC100');
-    await tripForm(page).locator('ion-back-button').click();
+    await tripForm(page).getByRole('button', { name: 'Indietro' }).click();
     await backOnCarList(page);
     expect(await logBookTexts(page, 'AB 123 CD')).not.toEqual([]);
 

@@ -137,7 +137,7 @@ test.describe('trip form', () => {
     // Leaving without a save runs no callback: the list is not asked for again.
     const carRequests: string[] = [];
     page.on('request', (request) => request.url().includes('/api/auto') && carRequests.push(request.url()));
-    await form.locator('ion-back-button').click();
+    await form.getByRole('button', { name: 'Indietro' }).click();
     await backOnCarList(page);
     expect(carRequests).toEqual([]);
 

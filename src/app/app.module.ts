@@ -1,14 +1,13 @@
 import { HttpBackend, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { NgModule, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
-import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppRoot } from './core/app-root';
 import { CoreModule } from './core/core.module';
 import { NativeHttpModule } from './core/http/native-http.module';
 import { RoutingTransport } from './core/http/routing-transport';
 import { providePlatformFacilities } from './core/platform/platform.providers';
 import { KeyValueStore } from './core/storage/key-value-store';
+import { provideUiKit } from './core/ui-kit.providers';
 import { HomeModule } from './home/home.module';
 
 /** The composition root: every service exists once, installed in the order of these units. */
@@ -16,7 +15,7 @@ import { HomeModule } from './home/home.module';
   imports: [BrowserModule, CoreModule, NativeHttpModule, HomeModule],
   providers: [
     provideZonelessChangeDetection(),
-    provideIonicAngular({
+    provideUiKit({
       mode: 'ios',
       backButtonText: '',
       backButtonIcon: 'arrow-back-outline',
@@ -26,8 +25,6 @@ import { HomeModule } from './home/home.module';
     }),
     ...providePlatformFacilities(),
     KeyValueStore,
-    // All navigation goes through the navigation stack; the router only has to exist.
-    provideRouter([]),
     provideHttpClient(withInterceptorsFromDi()),
     // After provideHttpClient, so that it replaces the web transport that provideHttpClient installs.
     { provide: HttpBackend, useClass: RoutingTransport },

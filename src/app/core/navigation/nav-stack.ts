@@ -10,6 +10,8 @@ export type NavParams = Record<string, unknown>;
 export interface NavOptions {
   animated?: boolean;
   direction?: 'forward' | 'back';
+  /** Dropped, not queued, when the stack is still in another transition. */
+  skipIfBusy?: boolean;
 }
 
 /** A navigation stack of screens (Ionic's `ion-nav`); every operation completes with the stack's answer. */

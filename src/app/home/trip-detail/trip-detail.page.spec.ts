@@ -566,6 +566,19 @@ describe('TripDetailPage', () => {
     });
   });
 
+  describe('back control', () => {
+    it('leaves without saving and without the callback; a tap while the navigation moves is dropped', async () => {
+      const { view, rootNav, home, log, elapse } = setUp(startingCar());
+      const back = view().querySelector('ion-button.back') as HTMLElement;
+      expect(back.getAttribute('aria-label')).toBe('Indietro');
+      back.click();
+      await elapse(0);
+      expect(rootNav.pop).toHaveBeenCalledExactlyOnceWith({ skipIfBusy: true });
+      expect(home.startNewTrip).not.toHaveBeenCalled();
+      expect(log).not.toContain('callback');
+    });
+  });
+
   describe('layout', () => {
     it('start mode shows its fields in order, the trip-type display keeping its place unseen', () => {
       const { texts, element } = setUp(startingCar());

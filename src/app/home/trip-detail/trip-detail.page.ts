@@ -11,7 +11,6 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule, Validators } from '@angular/forms';
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
@@ -86,7 +85,6 @@ const ERROR_TOAST_MS = 2000;
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
     IonTitle,
     IonButton,
     IonIcon,
@@ -385,6 +383,14 @@ export class TripDetailPage implements OnInit {
     this._home
       .downloadReportCar(this.carDetail.idAssegnazione, this.carDetail.plateNumber)
       .catch(() => this.showGeneralError(this._text('DOWNLOAD_PDF_ERROR')));
+  }
+
+  /**
+   * The header's back control: leaves without saving and without the callback, like the phone's back
+   * button. A tap while the navigation is still moving is ignored, so a double tap pops only this screen.
+   */
+  leave(): void {
+    void this._rootNav.pop({ skipIfBusy: true });
   }
 
   /** The save: km test, busy guard, form checks, unconfirmed passenger, then the request. */

@@ -1,0 +1,29 @@
+import { DOCUMENT } from '@angular/common';
+import { type EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
+import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import type { provideIonicAngular } from '@ionic/angular/provide';
+import { initialize } from '@ionic/core/components';
+
+/** The kit's settings, as its own provider takes them. */
+type UiKitConfig = NonNullable<Parameters<typeof provideIonicAngular>[0]>;
+
+/**
+ * The UI kit's providers as its own `provideIonicAngular` gives them, less the input binding of routed
+ * components: that one needs Angular's router, which this app does not use (every screen goes through the
+ * navigation stack), and it would bring the whole router into the start-up bundle.
+ */
+export function provideUiKit(config: UiKitConfig): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: ConfigToken, useValue: config },
+    provideAppInitializer(() => {
+      // The kit's elements stay hidden until the page is marked as running its custom-elements build.
+      inject(DOCUMENT).documentElement.classList.add('ion-ce');
+      initialize(config);
+    }),
+    AngularDelegate,
+    ModalController,
+    PopoverController,
+  ]);
+}
