@@ -32,7 +32,6 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
   addCircle,
-  arrowBackOutline,
   calendarOutline,
   chevronBackOutline,
   closeCircle,
@@ -203,9 +202,7 @@ export class TripDetailPage implements OnInit {
   protected readonly labels = ACCESSIBILITY_LABELS;
 
   constructor() {
-    // The app's only back button is here: the configuration's default back icon is registered with it.
     addIcons({
-      arrowBackOutline,
       chevronBackOutline,
       saveOutline,
       calendarOutline,
