@@ -3,7 +3,7 @@ import type { CapacitorConfig } from '@capacitor/cli';
 const config: CapacitorConfig = {
   appId: 'it.aziendale.autoaziendali',
   appName: 'Auto Aziendali',
-  webDir: 'dist/app/browser',
+  webDir: 'dist/shell/browser',
   plugins: {
     SplashScreen: { launchAutoHide: false },
   },
