@@ -1,0 +1,28 @@
+import { test as base } from '../fixtures';
+import type { PhonePlatform } from './bridge-script';
+import { Phone } from './phone';
+
+/** What a phone's web view tells of itself, so that the UI kit picks the platform's look. */
+const USER_AGENTS: Record<PhonePlatform, string> = {
+  android:
+    'Mozilla/5.0 (Linux; Android 15; Pixel 8 Build/AP4A.250105.002; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/131.0.6778.200 Mobile Safari/537.36',
+  ios: 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
+};
+
+/**
+ * End-to-end tests on a phone: `phone` is the shell build in a simulated Android (or, with
+ * `test.use({ platform: 'ios' })`, iOS) shell whose company backend is the test's local server.
+ */
+export const test = base.extend<{ platform: PhonePlatform; phone: Phone }>({
+  platform: ['android', { option: true }],
+  userAgent: async ({ platform }, use) => use(USER_AGENTS[platform]),
+  isMobile: true,
+  hasTouch: true,
+  phone: async ({ page, platform, baseURL }, use) => {
+    const phone = await Phone.on(page, platform, baseURL ?? '');
+    await use(phone);
+    await phone.dispose();
+  },
+});
+
+export { expect } from '../fixtures';
