@@ -76,14 +76,28 @@ export async function logBookTexts(page: Page, plate: string): Promise<string[]>
   return (await pdfPageTexts(Uint8Array.from(bytes))).flat();
 }
 
+/** Fills the open trip form as the start of a round trip from `from`, at the shown kilometres; nothing is saved. */
+export async function fillRoundTripStart(page: Page, from: string): Promise<void> {
+  await tripForm(page)
+    .locator('.trip-types')
+    .getByRole('button', { name: 'Andata Ritorno', exact: true })
+    .click();
+  await field(page, 'Partenza').fill(from);
+}
+
+/** Searches the person and picks the row from the drop-down; "+" is still to be tapped. */
+export async function pickPerson(page: Page, text: string, row: string): Promise<void> {
+  await searchPerson(page, text, row);
+  await tripForm(page).locator('.dropdown .row', { hasText: row }).click();
+  await expect(tripForm(page).getByRole('button', { name: 'Aggiungi passeggero' })).toBeEnabled();
+}
+
 /** Starts a round trip on the car from its shown kilometres, with one passenger found by name. */
 export async function startRoundTrip(page: Page, plate: string, from: string): Promise<void> {
   await openTripForm(page, plate);
   const form = tripForm(page);
-  await form.locator('.trip-types').getByRole('button', { name: 'Andata Ritorno', exact: true }).click();
-  await field(page, 'Partenza').fill(from);
-  await searchPerson(page, 'Anna', 'Anna Ferrari CDC100');
-  await form.locator('.dropdown .row', { hasText: 'Anna Ferrari CDC100' }).click();
+  await fillRoundTripStart(page, from);
+  await pickPerson(page, 'Anna', 'Anna Ferrari CDC100');
   await form.getByRole('button', { name: 'Aggiungi passeggero' }).click();
   await form.getByRole('button', { name: 'Salva' }).click();
   await backOnCarList(page);
