@@ -12,11 +12,11 @@ import { AppRoot } from './app-root';
 import { DeviceService } from './device/device.service';
 import { RootNavController } from './navigation/root-nav-controller';
 import { SplitViewService } from './navigation/split-view.service';
-import { type ShellProfile, SimulatedShell } from './platform/simulated/simulated-shell';
+import { type ShellProfile, FakeShell } from './platform/testing/fake-shell';
 import { StarterPage } from './starter.page';
 
 function setUp(profile: ShellProfile) {
-  const shell = new SimulatedShell(profile);
+  const shell = new FakeShell(profile);
   const rootNav: Partial<RootNavController> = {
     init: vi.fn(() => shell.asked.push('rootNav.init')),
     setRoot: vi.fn(() => {

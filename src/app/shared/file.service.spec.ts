@@ -5,11 +5,11 @@ import { LoggerService } from '../core/logger/logger.service';
 import { DEVELOPER_CONSOLE, type DeveloperConsole } from '../core/platform/developer-console';
 import { FILE_OPENER } from '../core/platform/file-opener';
 import { FILE_SYSTEM } from '../core/platform/file-system';
-import { SimulatedFileOpener } from '../core/platform/simulated/simulated-file-opener';
-import { SimulatedFileSystem } from '../core/platform/simulated/simulated-file-system';
+import { FakeFileOpener } from '../core/platform/testing/fake-file-opener';
+import { FakeFileSystem } from '../core/platform/testing/fake-file-system';
 import { FileService } from './file.service';
 
-const address = SimulatedFileSystem.addressOf;
+const address = FakeFileSystem.addressOf;
 
 class FakeDevice implements Partial<DeviceService> {
   constructor(private readonly _ios: boolean) {}
@@ -25,8 +25,8 @@ class FakeLogger implements Partial<LoggerService> {
 }
 
 function setUp({ ios = false } = {}) {
-  const files = new SimulatedFileSystem();
-  const opener = new SimulatedFileOpener();
+  const files = new FakeFileSystem();
+  const opener = new FakeFileOpener();
   const device = new FakeDevice(ios);
   const logger = new FakeLogger();
   const console: DeveloperConsole = { write: vi.fn(), browserFamily: () => 'other' };

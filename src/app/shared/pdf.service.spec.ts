@@ -3,8 +3,8 @@ import { DeviceService } from '../core/device/device.service';
 import { DEVELOPER_CONSOLE, type DeveloperConsole } from '../core/platform/developer-console';
 import { FILE_OPENER } from '../core/platform/file-opener';
 import { FILE_SYSTEM } from '../core/platform/file-system';
-import { SimulatedFileOpener } from '../core/platform/simulated/simulated-file-opener';
-import { SimulatedFileSystem } from '../core/platform/simulated/simulated-file-system';
+import { FakeFileOpener } from '../core/platform/testing/fake-file-opener';
+import { FakeFileSystem } from '../core/platform/testing/fake-file-system';
 import { PdfService } from './pdf.service';
 
 /** "%PDF-1.7" */
@@ -18,8 +18,8 @@ class FakeDevice implements Partial<DeviceService> {
 }
 
 function setUp(phone = { shell: true, ios: false }) {
-  const files = new SimulatedFileSystem();
-  const opener = new SimulatedFileOpener();
+  const files = new FakeFileSystem();
+  const opener = new FakeFileOpener();
   const device = new FakeDevice(phone);
   const console: DeveloperConsole = { write: vi.fn(), browserFamily: () => 'other' };
   TestBed.configureTestingModule({
@@ -46,7 +46,7 @@ describe('PdfService', () => {
       ]);
       expect(await text(files.written[0]?.data)).toBe('%PDF-1.7');
       expect(opener.opened).toEqual([
-        { address: SimulatedFileSystem.addressOf('external', 'AB 123 CD'), mimeType: 'application/pdf' },
+        { address: FakeFileSystem.addressOf('external', 'AB 123 CD'), mimeType: 'application/pdf' },
       ]);
     });
 
@@ -60,10 +60,8 @@ describe('PdfService', () => {
       const { pdf, files, opener } = setUp();
       await pdf.saveAndOpenPdf(PDF_BASE64, 'AB123CD');
       await pdf.saveAndOpenPdf(btoa('%PDF-2.0'), 'AB123CD');
-      expect([...files.files.keys()]).toEqual([SimulatedFileSystem.addressOf('external', 'AB123CD')]);
-      expect(await text(files.files.get(SimulatedFileSystem.addressOf('external', 'AB123CD')))).toBe(
-        '%PDF-2.0',
-      );
+      expect([...files.files.keys()]).toEqual([FakeFileSystem.addressOf('external', 'AB123CD')]);
+      expect(await text(files.files.get(FakeFileSystem.addressOf('external', 'AB123CD')))).toBe('%PDF-2.0');
       expect(opener.opened).toHaveLength(2);
     });
 

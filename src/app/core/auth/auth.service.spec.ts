@@ -12,7 +12,7 @@ import { LoggerService } from '../logger/logger.service';
 import { RootNavController } from '../navigation/root-nav-controller';
 import { DEVELOPER_CONSOLE, type DeveloperConsole } from '../platform/developer-console';
 import { IN_APP_BROWSER } from '../platform/in-app-browser';
-import { SimulatedInAppBrowser } from '../platform/simulated/simulated-in-app-browser';
+import { FakeInAppBrowser } from '../platform/testing/fake-in-app-browser';
 import { WEB_STORAGE } from '../platform/web-storage';
 import { KeyValueStore } from '../storage/key-value-store';
 import { MemoryWebStorage } from '../testing/memory-web-storage';
@@ -47,7 +47,7 @@ const CLIENT_FIELDS = `client_id=pool-car-app&client_secret=se%20cret%26%3D&redi
 const TOKENS = { access_token: 'new.access.token', refresh_token: 'new-refresh-token', expires_in: 900 };
 
 function setUp(settings = SETTINGS) {
-  const browser = new SimulatedInAppBrowser();
+  const browser = new FakeInAppBrowser();
   const storage = new MemoryWebStorage();
   const device: Partial<DeviceService> = {
     getUUID: () => PASS_PHRASE,
@@ -115,7 +115,7 @@ function setUp(settings = SETTINGS) {
 const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 /** The window the app opens next (the proof key is drawn first, off the main thread), with its state. */
-async function nextWindow(browser: SimulatedInAppBrowser) {
+async function nextWindow(browser: FakeInAppBrowser) {
   const count = browser.opened.length;
   await vi.waitFor(() => expect(browser.opened).toHaveLength(count + 1));
   const opened = browser.opened[count];
@@ -144,7 +144,7 @@ describe('AuthService', () => {
 
   describe('authorize', () => {
     /** Starts an authorization and gives its opened window's address and state. */
-    async function started(service: AuthService, browser: SimulatedInAppBrowser) {
+    async function started(service: AuthService, browser: FakeInAppBrowser) {
       const result = outcome(service.authorize());
       return { result, ...(await nextWindow(browser)) };
     }

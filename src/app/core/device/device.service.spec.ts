@@ -4,7 +4,7 @@ import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { environment } from '../../../environments/environment';
 import { desktopProviders } from '../platform/desktop/desktop.providers';
 import { ORIENTATION, type OrientationFacility } from '../platform/screen-orientation';
-import { type ShellProfile, SimulatedShell } from '../platform/simulated/simulated-shell';
+import { type ShellProfile, FakeShell } from '../platform/testing/fake-shell';
 import { STATUS_BAR, type StatusBarFacility } from '../platform/status-bar';
 import { DEVICE_OPTIONS, type DeviceOptions } from './device-options';
 import { DeviceService } from './device.service';
@@ -76,7 +76,7 @@ interface SetUp {
 }
 
 function setUp({ profile, options = OPTIONS, translations = {}, overrides = [] }: SetUp = {}) {
-  const shell = new SimulatedShell(profile);
+  const shell = new FakeShell(profile);
   const loadings = new FakeOverlayController();
   const alerts = new FakeOverlayController();
   const toasts = new FakeOverlayController();

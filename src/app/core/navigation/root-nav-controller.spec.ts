@@ -6,7 +6,7 @@ import { DEVICE_OPTIONS } from '../device/device-options';
 import { DeviceService } from '../device/device.service';
 import { BACK_BUTTON } from '../platform/back-button';
 import { DEVELOPER_CONSOLE, type DeveloperConsole } from '../platform/developer-console';
-import { type ShellProfile, SimulatedShell } from '../platform/simulated/simulated-shell';
+import { type ShellProfile, FakeShell } from '../platform/testing/fake-shell';
 import { FakeNavStack } from '../testing/fake-nav-stack';
 import { RootNavController } from './root-nav-controller';
 import { SplitViewService } from './split-view.service';
@@ -18,7 +18,7 @@ class FirstPage {}
 class SecondPage {}
 
 function setUp(profile: ShellProfile = { android: true }) {
-  const shell = new SimulatedShell(profile);
+  const shell = new FakeShell(profile);
   const lines: unknown[][] = [];
   const console: Partial<DeveloperConsole> = { write: (...line: unknown[]) => lines.push(line) };
   TestBed.configureTestingModule({

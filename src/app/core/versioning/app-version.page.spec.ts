@@ -5,7 +5,7 @@ import { AppConfig } from '../config/app-config';
 import { ConfigService } from '../config/config.service';
 import { ITALIAN_TABLE } from '../i18n/italian-table';
 import { IN_APP_BROWSER } from '../platform/in-app-browser';
-import { SimulatedInAppBrowser } from '../platform/simulated/simulated-in-app-browser';
+import { FakeInAppBrowser } from '../platform/testing/fake-in-app-browser';
 import { AppVersionPage } from './app-version.page';
 
 const STORE_LINK = 'https://play.google.com/store/apps/details?id=it.example.auto';
@@ -18,7 +18,7 @@ function configWith(customProperties: Record<string, unknown>): AppConfig {
 }
 
 function render(config: AppConfig | undefined) {
-  const browser = new SimulatedInAppBrowser();
+  const browser = new FakeInAppBrowser();
   const configService: Partial<ConfigService> = { getConfig: () => config };
   TestBed.configureTestingModule({
     providers: [

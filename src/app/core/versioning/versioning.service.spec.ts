@@ -5,8 +5,8 @@ import type { ConfirmDialogOptions } from '../device/dialog-options';
 import { DeviceService } from '../device/device.service';
 import { APP_VERSION } from '../platform/app-version';
 import { DEVELOPER_CONSOLE, type DeveloperConsole } from '../platform/developer-console';
-import { SimulatedAppVersion } from '../platform/simulated/simulated-app-version';
-import { SimulatedSystemBrowser } from '../platform/simulated/simulated-system-browser';
+import { FakeAppVersion } from '../platform/testing/fake-app-version';
+import { FakeSystemBrowser } from '../platform/testing/fake-system-browser';
 import { SYSTEM_BROWSER } from '../platform/system-browser';
 import { VersioningService } from './versioning.service';
 import { VersioningStatus } from './versioning-status';
@@ -21,9 +21,9 @@ const entries: VersioningEntry[] = [
 ];
 
 function setUp({ shell = true, os = 'Android', installed = '1.4.0' } = {}) {
-  const appVersion = new SimulatedAppVersion();
+  const appVersion = new FakeAppVersion();
   appVersion.installed = installed;
-  const systemBrowser = new SimulatedSystemBrowser();
+  const systemBrowser = new FakeSystemBrowser();
   const lines: string[] = [];
   const console: Partial<DeveloperConsole> = {
     write: (_channel, ...values) => void lines.push(values.join(' ')),
