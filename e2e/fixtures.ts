@@ -33,13 +33,16 @@ interface WorkerFixtures {
   server: LocalServer;
 }
 
-/** Starts a local server on a free port with its own freshly seeded in-memory database, fault mode on. */
+/**
+ * Starts a local server on a free port with its own freshly seeded in-memory database, fault mode on,
+ * serving the development build to desktop pages.
+ */
 export async function startLocalServer(
   env: Record<string, string>,
 ): Promise<LocalServer & { close(): Promise<void> }> {
   const app = buildServer(
     loadSettings({
-      APP_DIR: resolve('dist/e2e/browser'),
+      APP_DIR: resolve('dist/app/browser'),
       PORT: '0',
       DB_FILE: ':memory:',
       FAULTS_ENABLED: 'true',

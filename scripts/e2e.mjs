@@ -1,11 +1,25 @@
-// Builds the app for the end-to-end suite, then runs Playwright against it; extra arguments go to Playwright.
+// Builds what the end-to-end suite drives, then runs Playwright; extra arguments go to Playwright.
+// Desktop pages get the development build from the test's server; phone pages get the shell build, whose
+// company backend is named backend.test and reached through the simulated phone's native side.
 import { spawnSync } from 'node:child_process';
 
-const run = (command, args) => spawnSync(command, args, { stdio: 'inherit' }).status ?? 1;
+const run = (command, args, env = {}) =>
+  spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } }).status ?? 1;
 
-const built = run('npx', ['ng', 'build', '--configuration', 'e2e']);
-if (built !== 0) {
-  console.error('The end-to-end build failed.');
-  process.exit(built);
+const builds = [
+  ['the development build', 'npx', ['ng', 'build', '--configuration', 'development']],
+  [
+    'the shell build',
+    'node',
+    ['scripts/build-shell.mjs'],
+    { SHELL_CONFIG_URL: 'http://backend.test/config/app-config.json', SHELL_IDENTITY_PROVIDER: '' },
+  ],
+];
+for (const [name, command, args, env] of builds) {
+  const built = run(command, args, env);
+  if (built !== 0) {
+    console.error(`The end-to-end suite cannot run: ${name} failed.`);
+    process.exit(built);
+  }
 }
 process.exit(run('npx', ['playwright', 'test', ...process.argv.slice(2)]));

@@ -1,4 +1,4 @@
-import { test as base } from '../fixtures';
+import { test as base, startLocalServer } from '../fixtures';
 import type { PhonePlatform } from './bridge-script';
 import { Phone } from './phone';
 
@@ -26,3 +26,13 @@ export const test = base.extend<{ platform: PhonePlatform; phone: Phone }>({
 });
 
 export { expect } from '../fixtures';
+
+/** The phone test with a freshly seeded server of its own: what one test saves stays out of the others. */
+export const testOnFreshServer = test.extend({
+  // eslint-disable-next-line no-empty-pattern
+  baseURL: async ({}, use) => {
+    const server = await startLocalServer({});
+    await use(server.url);
+    await server.close();
+  },
+});
