@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { Network, type ConnectionType } from '@capacitor/network';
+import { Network, type ConnectionType, type NetworkPlugin } from '@capacitor/network';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { isPlatform } from '@ionic/core/components';
 import { isOnlineConnection, type NetworkFacility } from '../network';
@@ -11,11 +11,13 @@ import { ShellDeviceInfo } from './shell-device-info';
 
 /**
  * Resolves on the shell's "deviceready" event (listened to in the capture phase) once the device facts
- * are read. Cordova's bridge replays that event to late listeners; a shell without the Cordova bridge
- * fires none, and its plugins are usable at once.
+ * and the first network status are read, so that the start's online test does not answer "offline" for a
+ * status still on its way. Cordova's bridge replays that event to late listeners; a shell without the
+ * Cordova bridge fires none, and its plugins are usable at once.
  */
 export class ShellPlatformReady implements PlatformReady {
   private readonly _deviceInfo = inject(ShellDeviceInfo);
+  private readonly _network = inject(ShellNetwork);
   private readonly _deviceReady = new Promise<void>((resolve) => {
     if ('cordova' in globalThis) {
       document.addEventListener('deviceready', () => resolve(), { once: true, capture: true });
@@ -23,7 +25,11 @@ export class ShellPlatformReady implements PlatformReady {
       resolve();
     }
   });
-  private readonly _ready = Promise.all([this._deviceReady, this._deviceInfo.loaded]).then(() => undefined);
+  private readonly _ready = Promise.all([
+    this._deviceReady,
+    this._deviceInfo.loaded,
+    this._network.loaded,
+  ]).then(() => undefined);
 
   ready(): Promise<void> {
     return this._ready;
@@ -65,11 +71,29 @@ export class ShellSplashScreen implements SplashScreenFacility {
  */
 export class ShellNetwork implements NetworkFacility {
   private _type: ConnectionType = 'unknown';
+  /** A change event has arrived: it is newer than any status asked for before it. */
+  private _changed = false;
   private readonly _listeners: ((connected: boolean) => void)[] = [];
 
-  constructor() {
-    void Network.getStatus().then((status) => this._report(status.connectionType));
-    void Network.addListener('networkStatusChange', (status) => this._report(status.connectionType));
+  /**
+   * Settles once the first status is read. Should the shell fail to give it, the type stays unknown
+   * (offline) until a change event reports one.
+   */
+  readonly loaded: Promise<void>;
+
+  constructor(plugin: NetworkPlugin = Network) {
+    void plugin.addListener('networkStatusChange', (status) => {
+      this._changed = true;
+      this._report(status.connectionType);
+    });
+    this.loaded = plugin.getStatus().then(
+      (status) => {
+        if (!this._changed) {
+          this._report(status.connectionType);
+        }
+      },
+      () => undefined,
+    );
   }
 
   isOnline(): boolean {

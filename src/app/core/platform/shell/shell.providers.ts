@@ -47,6 +47,7 @@ import { ShellSystemBrowser } from './shell-system-browser';
  */
 export const shellProviders: Provider[] = [
   ShellDeviceInfo,
+  ShellNetwork,
   { provide: PLATFORM_READY, useClass: ShellPlatformReady },
   { provide: APP_VERSION, useClass: ShellAppVersion },
   { provide: SYSTEM_BROWSER, useClass: ShellSystemBrowser },
@@ -54,7 +55,7 @@ export const shellProviders: Provider[] = [
   { provide: FILE_OPENER, useClass: ShellFileOpener },
   { provide: PLATFORM_FLAGS, useClass: ShellPlatformFlags },
   { provide: SPLASH_SCREEN, useClass: ShellSplashScreen },
-  { provide: NETWORK, useClass: ShellNetwork },
+  { provide: NETWORK, useExisting: ShellNetwork },
   { provide: DEVICE_INFO, useExisting: ShellDeviceInfo },
   { provide: KEYBOARD, useClass: ShellKeyboard },
   { provide: STATUS_BAR, useClass: ShellStatusBar },
