@@ -5,13 +5,14 @@ import {
   card,
   carListInPlace,
   favourites,
+  fillRoundTripStart,
   openTripForm,
+  pickPerson,
   signIn,
   tripForm,
   tripFormInPlace,
 } from './driver-steps';
 import { loginScreen } from './screens';
-import { deviceOf, openAs } from './simulated-shell';
 
 /** More Tab presses than any screen has controls before the wanted one. */
 const MAX_TABS = 40;
@@ -46,7 +47,7 @@ test.describe('keyboard use in the desktop browser', () => {
   test('signs in, pins a car, opens its trip form and goes back with the keyboard alone', async ({
     page,
   }) => {
-    await openAs(page, 'desktop');
+    await page.goto('/');
     const autoLogin = loginScreen(page).getByRole('button', { name: 'AUTO LOGIN' });
     await expect(autoLogin).toBeVisible();
     await tabTo(page, autoLogin);
@@ -70,18 +71,22 @@ test.describe('keyboard use in the desktop browser', () => {
   test('an alert takes the focus when it opens and gives it back to the control it came from', async ({
     page,
   }) => {
-    await openAs(page, 'desktop');
-    const autoLogin = loginScreen(page).getByRole('button', { name: 'AUTO LOGIN' });
-    await expect(autoLogin).toBeVisible();
-    await tabTo(page, autoLogin);
+    await signIn(page);
+    await openTripForm(page, 'GH 789 LM');
+    await fillRoundTripStart(page, 'Torino, sede');
+    // A passenger picked but not added: the save asks for "+" first.
+    await pickPerson(page, 'Anna', 'Anna Ferrari CDC100');
+    const save = tripForm(page).getByRole('button', { name: 'Salva' });
+    await tabTo(page, save);
+    await page.keyboard.press('Enter');
 
-    await (await deviceOf(page)).alert('La targa AB123CD non è valida');
     const alert = page.getByRole('alertdialog');
+    await expect(alert).toContainText('Per confermare il passeggero seleziona +');
     await expect.poll(() => hasFocus(page.locator('ion-alert'))).toBe(true);
     await tabTo(page, alert.getByRole('button', { name: 'OK' }));
     await page.keyboard.press('Enter');
     await expect(alert).toHaveCount(0);
-    await expect.poll(() => hasFocus(autoLogin)).toBe(true);
+    await expect.poll(() => hasFocus(save)).toBe(true);
   });
 
   test('the date picker takes the focus when it opens and gives it back to its field', async ({ page }) => {
