@@ -3,10 +3,12 @@ import { AlertController, IonicSafeString, LoadingController, ToastController } 
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { environment } from '../../../environments/environment';
 import { desktopProviders } from '../platform/desktop/desktop.providers';
+import { NATIVE_DIALOGS, type NativeDialogs } from '../platform/native-dialogs';
 import { ORIENTATION, type OrientationFacility } from '../platform/screen-orientation';
-import { type ShellProfile, FakeShell } from '../platform/testing/fake-shell';
 import { STATUS_BAR, type StatusBarFacility } from '../platform/status-bar';
+import { FakeShell, type ShellProfile } from '../platform/testing/fake-shell';
 import { DEVICE_OPTIONS, type DeviceOptions } from './device-options';
+import type { ConfirmButton } from './dialog-options';
 import { DeviceService } from './device.service';
 
 /** An Ionic overlay element: presented, then dismissed. */
@@ -465,6 +467,54 @@ describe('DeviceService', () => {
       });
     }
 
+    const dismissals: [string, ConfirmButton[], string][] = [
+      ['runs the button of role "cancel"', [{ text: 'OK' }, { text: 'CANCEL', role: 'cancel' }], 'CANCEL'],
+      ['runs the last button when none has the role', [{ text: 'SI' }, { text: 'NO' }], 'NO'],
+    ];
+    for (const [what, buttons, ran] of dismissals) {
+      it(`a dismissed native confirm (Android: the cancelling button) ${what}`, async () => {
+        const { device, shell } = setUp({ profile: ANDROID });
+        const pressed: string[] = [];
+        device.confirm('LOGOUT_QUESTION', {
+          buttons: buttons.map((button) => ({ ...button, handler: () => pressed.push(button.text) })),
+        });
+        shell.dismissDialog();
+        await flush();
+        expect(pressed).toEqual([ran]);
+      });
+    }
+
+    it('confirm with more than two buttons shows the in-app alert even with native dialogs', async () => {
+      const { device, shell, alerts } = setUp({ profile: ANDROID });
+      device.confirm('CHOOSE', { buttons: [{ text: 'A' }, { text: 'B' }, { text: 'C' }] });
+      await flush();
+      expect(shell.dialogs).toEqual([]);
+      expect((alerts.created[0].options['buttons'] as ConfirmButton[]).map((button) => button.text)).toEqual([
+        'A',
+        'B',
+        'C',
+      ]);
+    });
+
+    it('a native confirm that fails runs nothing and is written to the console', async () => {
+      const failure = new Error('App is finishing');
+      const dialogs: Partial<NativeDialogs> = { confirm: () => Promise.reject(failure) };
+      const { device, shell } = setUp({
+        profile: ANDROID,
+        overrides: [{ provide: NATIVE_DIALOGS, useValue: dialogs }],
+      });
+      const handler = vi.fn();
+      device.confirm('LOGOUT_QUESTION', {
+        buttons: [
+          { text: 'CANCEL', handler },
+          { text: 'OK', handler },
+        ],
+      });
+      await flush();
+      expect(handler).not.toHaveBeenCalled();
+      expect(shell.consoleLines).toEqual([['error', 'Native confirm failed', failure]]);
+    });
+
     it('native confirm shows the translated message, title and labels, default buttons "CANCEL" then "OK"', async () => {
       const { device, shell } = setUp({
         profile: ANDROID,
@@ -479,12 +529,14 @@ describe('DeviceService', () => {
           message: "Sei sicuro di voler chiudere l'app?",
           title: 'Auto',
           labels: ['CANCEL', 'OK'],
+          cancelling: 1,
         },
         {
           kind: 'confirm',
           message: "Sei sicuro di voler chiudere l'app?",
           title: 'Auto Aziendali',
           labels: ['CANCEL', 'OK'],
+          cancelling: 1,
         },
       ]);
     });

@@ -4,6 +4,7 @@ import { IonicSafeString } from '@ionic/core/components';
 import { TranslateService } from '@ngx-translate/core';
 import { distinctUntilChanged, type Observable, Subject, Subscription } from 'rxjs';
 import { APP_LIFECYCLE } from '../platform/app-lifecycle';
+import { DEVELOPER_CONSOLE } from '../platform/developer-console';
 import { DEVICE_INFO } from '../platform/device-info';
 import { KEYBOARD } from '../platform/keyboard';
 import { NATIVE_DIALOGS } from '../platform/native-dialogs';
@@ -38,6 +39,12 @@ const PORTRAIT_NAMES: readonly string[] = [
 
 const doNothing = (): void => undefined;
 
+/** The position, from 1, of the button that cancels a confirm: the one of role "cancel", else the last. */
+function cancellingPosition(buttons: readonly ConfirmButton[]): number {
+  const cancel = buttons.findIndex((button) => button.role === 'cancel');
+  return (cancel < 0 ? buttons.length - 1 : cancel) + 1;
+}
+
 /**
  * The one facade between the app and the phone shell's facilities; every operation also has a defined
  * result in a desktop browser. Texts of dialogs and of the loading indicator are translation keys or
@@ -62,6 +69,7 @@ export class DeviceService {
   private readonly _spinner = inject(SPINNER_DIALOG);
   private readonly _appLifecycle = inject(APP_LIFECYCLE);
   private readonly _preferredLanguage = inject(PREFERRED_LANGUAGE);
+  private readonly _console = inject(DEVELOPER_CONSOLE);
   private readonly _translate = inject(TranslateService);
   private readonly _injector = inject(Injector);
   private _overlaysWarmed = false;
@@ -287,8 +295,10 @@ export class DeviceService {
   }
 
   /**
-   * A message with buttons (default "CANCEL" then "OK"). The native confirm reports the pressed button
-   * by its position from 1; a dismissal, or a position without a button, runs nothing.
+   * A message with buttons (default "CANCEL" then "OK"). The native confirm, for two buttons at most,
+   * reports the pressed button by its position from 1; a position without a button runs nothing. Its
+   * cancelling button is the one of role "cancel", else the last: a dismissal runs that button, since
+   * Android cannot tell the two apart. More buttons, or no native dialogs, show the in-app alert.
    */
   confirm(message: string, options: ConfirmDialogOptions = {}): void {
     this.hideLoading();
@@ -298,15 +308,18 @@ export class DeviceService {
     ];
     const text = this._text(message);
     const title = this._text(options.title ?? this._modalHeader);
-    if (this._useNativeDialogs()) {
-      const labels = buttons.map((button) => this._text(button.text));
-      void this._nativeDialogs.confirm(text, title, labels).then((position) => {
-        const pressed: ConfirmButton | undefined = position >= 1 ? buttons[position - 1] : undefined;
-        pressed?.handler?.();
-      });
+    if (!this._useNativeDialogs() || buttons.length > 2) {
+      this.customAlert({ header: title, message: text, buttons });
       return;
     }
-    this.customAlert({ header: title, message: text, buttons });
+    const labels = buttons.map((button) => this._text(button.text));
+    void this._nativeDialogs.confirm(text, title, labels, cancellingPosition(buttons)).then(
+      (position) => {
+        const pressed: ConfirmButton | undefined = position >= 1 ? buttons[position - 1] : undefined;
+        pressed?.handler?.();
+      },
+      (failure: unknown) => this._console.write('error', 'Native confirm failed', failure),
+    );
   }
 
   /**

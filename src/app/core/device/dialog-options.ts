@@ -10,11 +10,12 @@ export interface AlertDialogOptions {
   handler?: () => void;
 }
 
-/** A button of `confirm`; `cssClass` and `role` serve the in-app form only. */
+/** A button of `confirm`; `cssClass` serves the in-app form only. */
 export interface ConfirmButton {
   text: string;
   handler?: () => void;
   cssClass?: string;
+  /** "cancel": the button that a dismissal of the dialog stands for (without one, the last button). */
   role?: string;
 }
 

@@ -6,7 +6,7 @@ import { DEVICE_OPTIONS } from '../device/device-options';
 import { DeviceService } from '../device/device.service';
 import { BACK_BUTTON } from '../platform/back-button';
 import { DEVELOPER_CONSOLE, type DeveloperConsole } from '../platform/developer-console';
-import { type ShellProfile, FakeShell } from '../platform/testing/fake-shell';
+import { FakeShell, type ShellProfile } from '../platform/testing/fake-shell';
 import { FakeNavStack } from '../testing/fake-nav-stack';
 import { RootNavController } from './root-nav-controller';
 import { SplitViewService } from './split-view.service';
@@ -134,26 +134,32 @@ describe('RootNavController', () => {
       });
     }
 
-    it('asks "EXIT_APP_MESSAGE" with the app name, "SI" then "NO"', async () => {
+    it('asks "EXIT_APP_MESSAGE" with the app name, "SI" then "NO", which a dismissal stands for', async () => {
       const { shell } = setUp();
       shell.pressBack();
       await settle();
       expect(shell.dialogs).toEqual([
-        { kind: 'confirm', message: 'EXIT_APP_MESSAGE', title: 'Auto Aziendali', labels: ['SI', 'NO'] },
+        {
+          kind: 'confirm',
+          message: 'EXIT_APP_MESSAGE',
+          title: 'Auto Aziendali',
+          labels: ['SI', 'NO'],
+          cancelling: 2,
+        },
       ]);
     });
 
-    const answers: [string, number, number][] = [
-      ['"SI" exits the app', 1, 1],
-      ['"NO" leaves it as it was', 2, 0],
-      ['a dismissal leaves it as it was', 0, 0],
+    const answers: [string, (shell: FakeShell) => void, number][] = [
+      ['"SI" exits the app', (shell) => shell.answerDialog(1), 1],
+      ['"NO" leaves it as it was', (shell) => shell.answerDialog(2), 0],
+      ['a dismissal leaves it as it was', (shell) => shell.dismissDialog(), 0],
     ];
-    for (const [what, position, exits] of answers) {
+    for (const [what, answer, exits] of answers) {
       it(what, async () => {
         const { shell } = setUp();
         shell.pressBack();
         await settle();
-        shell.answerDialog(position);
+        answer(shell);
         await settle();
         expect(shell.count('app.exit')).toBe(exits);
       });

@@ -2,6 +2,7 @@ import type { Provider } from '@angular/core';
 import { APP_LIFECYCLE, type AppLifecycle } from '../app-lifecycle';
 import { APP_VERSION } from '../app-version';
 import { BACK_BUTTON, type BackButtonFacility } from '../back-button';
+import { DEVELOPER_CONSOLE, type DeveloperConsole } from '../developer-console';
 import { DEVICE_INFO, type DeviceInfoFacility } from '../device-info';
 import { FILE_OPENER } from '../file-opener';
 import { FILE_SYSTEM } from '../file-system';
@@ -38,6 +39,8 @@ export interface NativeDialogRecord {
   message: string;
   title: string | undefined;
   labels: string[];
+  /** A confirm's cancelling button, from 1: the one a dismissal reports. */
+  cancelling?: number;
   /** The position answered (from 1), none while the dialog is open. */
   answer?: number;
 }
@@ -52,9 +55,10 @@ type Listener<T = void> = (value: T) => void;
 /**
  * The phone shell's facilities for unit tests. Tests install them (`providers()`), play the shell (ready
  * event, back button, network, keyboard, pause and resume, orientation, answers to native dialogs) and
- * read what the app asked of it (`asked`, `dialogs`, and the file, browser and version fakes). It fails
- * where the shell fails: the native confirm refuses more than two buttons, and a back press reaches the
- * handler of the highest priority only (the latest registered among equals, as Ionic's).
+ * read what the app asked of it (`asked`, `dialogs`, `consoleLines`, and the file, browser and version
+ * fakes). It fails where the shell fails: the native confirm refuses more than two buttons, a dismissal
+ * reports the cancelling button as Android's dialog does, and a back press reaches the handler of the
+ * highest priority only (the latest registered among equals, as Ionic's).
  */
 export class FakeShell {
   /** What the app asked of the shell, in order, such as "orientation.lock portrait-primary". */
@@ -68,6 +72,8 @@ export class FakeShell {
   readonly fileOpener = new FakeFileOpener();
   /** The texts of the blocking system alerts the app showed, in order. */
   readonly systemAlerts: string[] = [];
+  /** What the app wrote to the developer console: the channel, then the values. */
+  readonly consoleLines: unknown[][] = [];
   deviceId = '6f1c2a9e-4b7d-4c3e-9a8f-0d2e5b7c1a34';
   osVersion = '15';
   model = 'Fake phone';
@@ -146,6 +152,17 @@ export class FakeShell {
     open.settle(position);
   }
 
+  /**
+   * Dismisses the oldest open native dialog (back button, tap outside): as on Android, a confirm reports
+   * its cancelling button and an alert its one button. iOS's alerts cannot be dismissed.
+   */
+  dismissDialog(): void {
+    if (this.profile.ios) {
+      throw new Error('An iOS alert cannot be dismissed without a button');
+    }
+    this.answerDialog(this._openDialogs[0]?.record.cancelling ?? 1);
+  }
+
   /** How many times the app asked for this, such as `count('app.exit')`. */
   count(request: string): number {
     return this.asked.filter((asked) => asked === request).length;
@@ -174,6 +191,7 @@ export class FakeShell {
       { provide: FILE_OPENER, useValue: this.fileOpener },
       { provide: SYSTEM_ALERT, useValue: this._systemAlert() },
       { provide: NATIVE_HTTP, useValue: this._nativeHttp() },
+      { provide: DEVELOPER_CONSOLE, useValue: this._developerConsole() },
     ];
   }
 
@@ -248,10 +266,10 @@ export class FakeShell {
       alert: async (message, title, buttonName) => {
         await this._openDialog({ kind: 'alert', message, title, labels: [buttonName] });
       },
-      confirm: (message, title, labels) =>
+      confirm: (message, title, labels, cancelling) =>
         labels.length > 2
           ? Promise.reject(new Error('The native confirm shows at most two buttons'))
-          : this._openDialog({ kind: 'confirm', message, title, labels: [...labels] }),
+          : this._openDialog({ kind: 'confirm', message, title, labels: [...labels], cancelling }),
     };
   }
 
@@ -280,6 +298,14 @@ export class FakeShell {
 
   private _systemAlert(): SystemAlert {
     return { show: (message) => void this.systemAlerts.push(message) };
+  }
+
+  /** The web view's console: Android's is of the Chrome family, iOS's of none the logger knows. */
+  private _developerConsole(): DeveloperConsole {
+    return {
+      write: (channel, ...values) => void this.consoleLines.push([channel, ...values]),
+      browserFamily: () => (this.profile.ios ? 'other' : 'chrome'),
+    };
   }
 
   /** No native HTTP plug-in: requests take the web view's transport. */
