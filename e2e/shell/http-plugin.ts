@@ -9,6 +9,8 @@ export interface NativeRequest {
   url: string;
   headers: Record<string, string>;
   body: string;
+  /** The answer's body as text, once it has come. */
+  answer?: string;
 }
 
 /**
@@ -61,7 +63,8 @@ export class PhoneHttp {
         'UnknownHostException',
       );
     }
-    this.requests.push({ method, url, headers, body: body?.toString('utf8') ?? '' });
+    const sent: NativeRequest = { method, url, headers, body: body?.toString('utf8') ?? '' };
+    this.requests.push(sent);
     const timeout = Number(options['readTimeout'] ?? 0) || undefined;
     let answer;
     try {
@@ -69,6 +72,7 @@ export class PhoneHttp {
     } catch (failure) {
       throw new NativeError((failure as Error).message, 'SocketTimeoutException');
     }
+    sent.answer = answer.body.toString('utf8');
     return {
       status: answer.status,
       headers: answer.headers,
