@@ -165,6 +165,46 @@ describe('RootNavController', () => {
       });
     }
 
+    const changes: [string, number, (controller: RootNavController) => Promise<boolean>, number][] = [
+      ['the root is replaced (the login screen by the car list)', 1, (c) => c.setRoot(SecondPage), 1],
+      ['a screen is pushed', 1, (c) => c.push(SecondPage), 2],
+      ['a screen is popped', 2, (c) => c.pop(), 1],
+    ];
+    for (const [what, before, change, after] of changes) {
+      it(`is ignored while ${what}, and handled again once that is done`, async () => {
+        const { shell, nav, controller, lines } = setUp();
+        nav.screens = Array<typeof FirstPage>(before).fill(FirstPage);
+        nav.holding = true;
+        const changed = change(controller);
+        shell.pressBack();
+        await settle();
+        nav.holding = false;
+        nav.finish();
+        expect(await changed).toBe(true);
+        await settle();
+        expect([nav.calls.length, nav.screens.length, shell.dialogs, lines]).toEqual([1, after, [], []]);
+
+        shell.pressBack();
+        await settle();
+        expect(lines).toEqual([['log', 'canGoBack', after > 1]]);
+      });
+    }
+
+    it('drops a press whose answer is overtaken by a root change', async () => {
+      const { shell, nav, controller } = setUp();
+      nav.screens = [FirstPage, SecondPage];
+      nav.holding = true;
+      shell.pressBack();
+      // The session ends while the stack is being asked: the login screen replaces both screens.
+      const changed = controller.setRoot(FirstPage);
+      await settle();
+      nav.holding = false;
+      nav.finish();
+      expect(await changed).toBe(true);
+      await settle();
+      expect([nav.calls.map((call) => call.operation), nav.screens]).toEqual([['setRoot'], [FirstPage]]);
+    });
+
     it('is registered at priority 10: above 9, below 11', async () => {
       const { shell, nav } = setUp();
       const backButton = TestBed.inject(BACK_BUTTON);

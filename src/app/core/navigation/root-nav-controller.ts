@@ -18,28 +18,34 @@ export class RootNavController {
   private readonly _appLifecycle = inject(APP_LIFECYCLE);
   private readonly _console = inject(DEVELOPER_CONSOLE);
   private _rootNav!: NavStack;
+  /** Changes of the root stack under way; the back button is not handled meanwhile. */
+  private _changes = 0;
 
-  /** Keeps the root stack and registers the hardware back-button handler. */
+  /**
+   * Keeps the root stack and registers the hardware back-button handler. A press while the root stack
+   * is changing is dropped: Ionic's stack then still holds the leaving screen, so it would answer that it
+   * can go back and then refuse the pop of its one remaining screen.
+   */
   init(rootNav: NavStack): void {
     this._rootNav = rootNav;
-    // Not awaited: each press asks and acts on its own, even while an earlier one is still acting.
+    // Not awaited: each press asks on its own; one that lands while an earlier press's pop runs is dropped.
     this._backButton.register(BACK_BUTTON_PRIORITY, () => void this._onBackButton());
   }
 
   /** Empties the split-view registry, then makes the page the only screen of the root stack. */
   setRoot(page: Page, params: NavParams = {}, options: NavOptions = {}): Promise<boolean> {
     this._splitViews.resetSplitViews();
-    return this._rootNav.setRoot(page, params, options);
+    return this._change(() => this._rootNav.setRoot(page, params, options));
   }
 
   push(page: Page, params?: NavParams, options: NavOptions = {}): Promise<boolean> {
-    return this._rootNav.push(page, params, options);
+    return this._change(() => this._rootNav.push(page, params, options));
   }
 
   /** Drops the last split view of the registry, then pops the root stack. */
   pop(options: NavOptions = {}): Promise<boolean> {
     this._splitViews.removeSplitView();
-    return this._rootNav.pop(options);
+    return this._change(() => this._rootNav.pop(options));
   }
 
   /**
@@ -56,12 +62,28 @@ export class RootNavController {
       return false;
     }
     this._splitViews.removeSplitViewToRoot();
-    return this._rootNav.popToRoot(options);
+    return this._change(() => this._rootNav.popToRoot(options));
+  }
+
+  private async _change(change: () => Promise<boolean>): Promise<boolean> {
+    this._changes++;
+    try {
+      return await change();
+    } finally {
+      this._changes--;
+    }
   }
 
   private async _onBackButton(): Promise<void> {
+    if (this._changes > 0) {
+      return;
+    }
     const canGoBack = await this._rootNav.canGoBack();
     this._console.write('log', 'canGoBack', canGoBack);
+    // A change that began while the stack was asked makes its answer stale.
+    if (this._changes > 0) {
+      return;
+    }
     if (canGoBack) {
       await this.pop();
     } else if (this._device.isAndroid()) {
