@@ -3,7 +3,7 @@ import { expect, test } from './phone-test';
 // The phone's installed app is 1.4.0; this server announces 1.10.0, newer when compared by number.
 test.use({ serverEnv: { APP_VERSION_ANNOUNCED: '1.10.0' } });
 
-test('an old app is held on the update screen, whose link opens the store in the phone browser', async ({
+test('an old app is held on the update screen, whose link opens the store page in the in-app browser', async ({
   phone,
   page,
 }) => {
@@ -20,8 +20,12 @@ test('an old app is held on the update screen, whose link opens the store in the
   await page.screenshot({ path: 'test-results/screens/shell-app-version.png' });
 
   await page.getByText('SCARICA').click();
-  await expect
-    .poll(() => phone.browser.external)
-    .toEqual(['https://play.google.com/store/apps/details?id=it.aziendale.autoaziendali']);
-  expect(phone.browser.opened).toEqual([]);
+  // A fresh in-app window without an address bar, as the update screen opens its store link.
+  const storeLink = 'https://play.google.com/store/apps/details?id=it.aziendale.autoaziendali';
+  await expect.poll(() => phone.browser.opened).toEqual([storeLink]);
+  expect(phone.native.callsTo('InAppBrowser', 'openInWebView')[0]?.options['options']).toMatchObject({
+    showURL: false,
+    clearCache: true,
+    clearSessionCache: true,
+  });
 });

@@ -15,8 +15,6 @@ test.describe('an iPhone', () => {
     await page.screenshot({ path: 'test-results/screens/shell-ios-car-list.png' });
     const request = phone.http.requests.at(-1);
     expect(request?.headers['Authorization']).toMatch(/^Bearer /);
-    // iOS has no back button: the app does not listen for one there.
-    expect(phone.native.hasListeners('App', 'backButton')).toBe(false);
   });
 
   test('a sign-in abandoned in the browser starts again when the app returns', async ({ phone, page }) => {

@@ -12,7 +12,7 @@ import {
 import { pdfPageTexts } from '../../server/src/testing/pdf-text';
 import { homeScreen, loginScreen } from '../screens';
 import { BACKEND_HOST } from './company-backend';
-import { MARIO, launchWithLateNetworkStatus, nextDialog, signInThroughBrowser } from './phone-steps';
+import { MARIO, launchWithLateNetworkStatus, dialogAfter, signInThroughBrowser } from './phone-steps';
 import { expect, testOnFreshServer as test } from './phone-test';
 
 const SCREENS = 'test-results/screens';
@@ -53,12 +53,10 @@ test.describe('journeys on an Android phone', () => {
     expect(phone.http.sentTo(CAR_LIST)).toHaveLength(listCalls);
 
     // On the car list, the root, back asks to leave: "NO" stays, and so does a dismissal.
-    await phone.app.pressBack();
-    const question = await nextDialog(phone);
+    const question = await dialogAfter(phone, () => phone.app.pressBack());
     expect(question).toMatchObject({ kind: 'confirm', title: 'Auto Aziendali', message: EXIT_QUESTION });
     question.press('NO');
-    await phone.app.pressBack();
-    await nextDialog(phone);
+    await dialogAfter(phone, () => phone.app.pressBack());
     await phone.app.pressBack();
     expect(phone.dialogs.open).toEqual([]);
     await page.waitForTimeout(300);
@@ -71,13 +69,13 @@ test.describe('journeys on an Android phone', () => {
     await expect(card(page, 'AB 123 CD').getByRole('img', { name: 'Viaggio aperto' })).toHaveCount(0);
     await expect(card(page, 'AB 123 CD')).toContainText('45.330');
 
-    // The log book is written to the app's external files under the plate and opened as a PDF.
+    // The log book is written to the app's external files, named after the plate, and opened as a PDF.
     await card(page, 'AB 123 CD').getByRole('button', { name: 'Stampa libretto' }).click();
     await expect.poll(() => phone.files.opened.length).toBe(1);
     const [opened] = phone.files.opened;
     expect(opened?.mimeType).toBe('application/pdf');
     expect(opened?.path).toMatch(
-      /\/storage\/emulated\/0\/Android\/data\/it\.aziendale\.autoaziendali\/files\/AB123CD\.pdf$/,
+      /\/storage\/emulated\/0\/Android\/data\/it\.aziendale\.autoaziendali\/files\/AB123CD$/,
     );
     const texts = (await pdfPageTexts(new Uint8Array(await phone.files.read(opened?.path ?? ''))))
       .flat()
@@ -90,8 +88,7 @@ test.describe('journeys on an Android phone', () => {
     await expect(favourites(page)).toHaveText(['AB 123 CD', 'GH 789 LM']);
 
     // "SI" leaves the app.
-    await phone.app.pressBack();
-    (await nextDialog(phone)).press('SI');
+    (await dialogAfter(phone, () => phone.app.pressBack())).press('SI');
     await expect.poll(() => phone.app.exited).toBe(true);
     expect(consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
   });

@@ -24,8 +24,10 @@ export async function signInThroughBrowser(phone: Phone, user = MARIO, screensho
   await carListInPlace(phone.page);
 }
 
-/** The native dialog the app opens next. */
-export async function nextDialog(phone: Phone, count = phone.dialogs.shown.length + 1) {
+/** The native dialog that the app opens in answer to `act`. */
+export async function dialogAfter(phone: Phone, act: () => Promise<void>) {
+  const count = phone.dialogs.shown.length + 1;
+  await act();
   await expect.poll(() => phone.dialogs.shown.length).toBe(count);
   const dialog = phone.dialogs.shown[count - 1];
   if (!dialog) throw new Error('No dialog was shown');
