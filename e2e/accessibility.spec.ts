@@ -1,9 +1,17 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, TestInfo } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { card, favourites, openTripForm, signIn, tripForm } from './driver-steps';
+import {
+  card,
+  favourites,
+  fillRoundTripStart,
+  openTripForm,
+  pickPerson,
+  signIn,
+  tripForm,
+} from './driver-steps';
 import { loginScreen, rootStackScreens } from './screens';
-import { deviceOf, openAs, shellOf } from './simulated-shell';
+import { openAs, shellOf } from './simulated-shell';
 
 const BLOCKING = ['serious', 'critical'];
 
@@ -53,7 +61,7 @@ async function presentOverlay(
 
 test.describe('accessibility of every screen and dialog', () => {
   test('login screen, desktop and phone shell', async ({ page }, testInfo) => {
-    await openAs(page, 'desktop');
+    await page.goto('/');
     await expect(loginScreen(page).getByRole('button', { name: 'AUTO LOGIN' })).toBeVisible();
     await audit(page, 'login (desktop)', testInfo);
 
@@ -72,20 +80,27 @@ test.describe('accessibility of every screen and dialog', () => {
     await audit(page, 'start failure', testInfo);
   });
 
-  test('alert and toast', async ({ page }, testInfo) => {
-    await openAs(page, 'desktop');
-    await expect(loginScreen(page)).toBeVisible();
-    const device = await deviceOf(page);
-    await presentOverlay(page, 'ionAlertDidPresent', () => device.alert('La targa AB123CD non è valida'));
+  test('alert and toast', async ({ page, faults }, testInfo) => {
+    await signIn(page);
+    await openTripForm(page, 'GH 789 LM');
+    await fillRoundTripStart(page, 'Torino, sede');
+    // A passenger picked but not added: the save asks for "+" first.
+    await pickPerson(page, 'Anna', 'Anna Ferrari CDC100');
+    const save = tripForm(page).getByRole('button', { name: 'Salva' });
+    await presentOverlay(page, 'ionAlertDidPresent', () => save.click());
+    await expect(page.getByRole('alertdialog')).toContainText('Per confermare il passeggero seleziona +');
     await audit(page, 'alert', testInfo);
     await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
 
-    await presentOverlay(page, 'ionToastDidPresent', () =>
-      device.showToast('Errore aggiornamento lista auto', 60_000),
-    );
-    await expect(page.locator('ion-toast').getByText('Errore aggiornamento lista auto')).toBeVisible();
+    await tripForm(page).getByRole('button', { name: 'Aggiungi passeggero' }).click();
+    await faults.set('startNewTrip', { kind: 'status', status: 500, times: 1 });
+    await presentOverlay(page, 'ionToastDidPresent', () => save.click());
+    const toast = page.locator('ion-toast').getByText('Errore durante il salvataggio del viaggio');
+    await expect(toast).toBeVisible();
     await audit(page, 'toast', testInfo);
+    // The toast stays two seconds, about twice what the audit takes: it counts only when the toast outlived it.
+    expect(await toast.isVisible(), 'the toast was still shown when its audit ended').toBe(true);
   });
 
   test('exit question of the Android shell', async ({ page }, testInfo) => {
