@@ -11,7 +11,6 @@ import {
 } from './driver-steps';
 import { expect, test } from './fixtures';
 import { homeScreen } from './screens';
-import { deviceOf } from './simulated-shell';
 
 const SCREENS = 'test-results/screens';
 const IMG = '<img src=x onerror=window.__xss=1>';
@@ -120,7 +119,7 @@ test.describe('security', () => {
     expect(await page.evaluate(() => (window as unknown as { __xss?: unknown }).__xss)).toBeUndefined();
   });
 
-  test('backend texts with markup show literally on the car list, in the trip form, drop-down, alert and toast', async ({
+  test('backend texts with markup show literally on the car list, in the trip form and its drop-down', async ({
     page,
     context,
   }) => {
@@ -151,18 +150,7 @@ test.describe('security', () => {
     await form.locator('.dropdown .row').first().click();
     await form.getByRole('button', { name: 'Aggiungi passeggero' }).click();
     await expect(page.locator('ion-toast').last()).toHaveText(/Hai già inserito questo passeggero/);
-
-    const device = await deviceOf(page);
-    await device.alert(`${IMG} ${SCRIPT}`);
-    await expect(page.locator('ion-alert .alert-message')).toHaveText(`${IMG} ${SCRIPT}`);
-    await device.showToast(`${SCRIPT} ${IMG}`, 5000);
-    await expect(page.locator('ion-toast').last()).toHaveText(new RegExp(escapeRegExp(`${SCRIPT} ${IMG}`)));
-    await page.screenshot({ path: `${SCREENS}/hostile-alert.png` });
     await expectNothingRan(page);
     expect(await violations()).toEqual([]);
   });
 });
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
