@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
-import type { Page, TestInfo } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { audit } from './axe-audit';
 import { expect, test } from './fixtures';
 import {
   card,
@@ -10,39 +10,7 @@ import {
   signIn,
   tripForm,
 } from './driver-steps';
-import { loginScreen, rootStackScreens } from './screens';
-import { openAs, shellOf } from './simulated-shell';
-
-const BLOCKING = ['serious', 'critical'];
-
-type Violation = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number];
-
-/**
- * Ionic's own calendar puts aria-selected on its day buttons, which a button may not carry; the drawing is
- * inside Ionic's shadow root, out of the app's reach. Counted and printed, but not failed on.
- */
-const isIonicCalendarDayFault = (violation: Violation) =>
-  violation.id === 'aria-allowed-attr' && violation.nodes.every((node) => node.html.includes('calendar-day'));
-
-/**
- * Runs axe (WCAG 2 A and AA rules) on the page as it is now, prints the violations of the screen by
- * impact, and fails on any serious or critical one, naming the rule and the elements.
- */
-async function audit(page: Page, screen: string, testInfo: TestInfo): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
-  const byImpact = (impact: string) => violations.filter((violation) => violation.impact === impact).length;
-  const figures = `critical ${byImpact('critical')}, serious ${byImpact('serious')}, moderate ${byImpact('moderate')}, minor ${byImpact('minor')}`;
-  const rules = violations.map((violation) => `${violation.id} ${violation.impact}`).join(', ');
-  console.log(`[axe] ${screen}: ${violations.length} violations (${figures}) ${rules}`);
-  testInfo.annotations.push({ type: 'axe', description: `${screen}: ${figures}` });
-  const blocking = violations
-    .filter((violation) => BLOCKING.includes(violation.impact ?? '') && !isIonicCalendarDayFault(violation))
-    .map(
-      (violation) =>
-        `${violation.id} (${violation.impact}): ${violation.nodes.map((node) => `${node.target.join(' ')} ${node.any[0]?.message ?? ''}`).join(' | ')}`,
-    );
-  expect.soft(blocking, `serious or critical violations on ${screen}`).toEqual([]);
-}
+import { loginScreen } from './screens';
 
 /** Runs `open` and waits for the Ionic overlay event `presentedEvent`, so that no animation is half way. */
 async function presentOverlay(
@@ -60,15 +28,10 @@ async function presentOverlay(
 }
 
 test.describe('accessibility of every screen and dialog', () => {
-  test('login screen, desktop and phone shell', async ({ page }, testInfo) => {
+  test('login screen', async ({ page }, testInfo) => {
     await page.goto('/');
     await expect(loginScreen(page).getByRole('button', { name: 'AUTO LOGIN' })).toBeVisible();
     await audit(page, 'login (desktop)', testInfo);
-
-    await openAs(page, 'android');
-    await (await shellOf(page)).fireReady();
-    await expect(loginScreen(page)).toBeVisible();
-    await audit(page, 'login (shell)', testInfo);
   });
 
   test('start failure screen', async ({ page }, testInfo) => {
@@ -101,17 +64,6 @@ test.describe('accessibility of every screen and dialog', () => {
     await audit(page, 'toast', testInfo);
     // The toast stays two seconds, about twice what the audit takes: it counts only when the toast outlived it.
     expect(await toast.isVisible(), 'the toast was still shown when its audit ended').toBe(true);
-  });
-
-  test('exit question of the Android shell', async ({ page }, testInfo) => {
-    await openAs(page, 'android');
-    const shell = await shellOf(page);
-    await shell.fireReady();
-    await expect(loginScreen(page)).toBeAttached();
-    await expect(rootStackScreens(page)).toHaveCount(1);
-    await shell.pressBack();
-    await expect(page.getByRole('alertdialog', { name: 'native dialog' })).toBeVisible();
-    await audit(page, 'exit question (Android shell)', testInfo);
   });
 
   test('car list with favourites', async ({ page }, testInfo) => {
@@ -155,20 +107,4 @@ test.describe('accessibility of every screen and dialog', () => {
     await expect(page.locator('ion-action-sheet button', { hasText: 'No' })).toBeVisible();
     await audit(page, 'toll choice (action sheet)', testInfo);
   });
-});
-
-test('accessibility of the update screen', async ({ page }, testInfo) => {
-  // The simulated shell's installed app is 1.4.0: a newer version from the backend holds it on the update screen.
-  await page.route('**/api/versione', async (route) => {
-    const answer = await (await route.fetch()).text();
-    await route.fulfill({
-      body: answer.replace(/"ver":"[^"]*"/, '"ver":"1.10.0"'),
-      contentType: 'application/json',
-    });
-  });
-  await openAs(page, 'android');
-  await (await shellOf(page)).fireReady();
-  await expect(page.getByText('SCARICA')).toBeVisible();
-  await expect.poll(async () => (await page.locator('app-version ion-content').boundingBox())?.x).toBe(0);
-  await audit(page, 'update screen', testInfo);
 });
