@@ -1,27 +1,17 @@
-import type { Page, Request } from '@playwright/test';
-import type { SimulatedShellControl } from '../src/app/core/platform/simulated/simulated.providers';
+import type { Request } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { homeScreen } from './screens';
 
 // Access tokens of this server live three seconds, so that the one the sign-in gives is soon expired, while
 // the renewed one outlives the resends even on a busy machine (expiry is counted in whole seconds).
 test.use({ serverEnv: { ACCESS_TOKEN_TTL: '3' } });
 
 const path = (request: Request) => new URL(request.url()).pathname;
-
-/** Calls the operation `times` at once inside the app; each outcome: "ok" or the failure's text. */
-function callApi(page: Page, name: string, times: number): Promise<string[]> {
-  return page.evaluate(
-    ([operation, count]) =>
-      (window as unknown as { simulatedShell: SimulatedShellControl }).simulatedShell.api?.callApi(
-        operation,
-        count,
-      ) ?? Promise.reject(new Error('no API handle')),
-    [name, times] as const,
-  );
-}
+/** The car list's start asks for the trip parameters, the cars and the user at once. */
+const START = ['/api/auto', '/api/configurazioni', '/api/utente'];
 
 test.describe('token refresh', () => {
-  test('renews an expired access token once for requests failing together, and resends them', async ({
+  test("renews an expired access token once for the car list's requests failing together, and resends them", async ({
     page,
     consoleLines,
   }) => {
@@ -53,13 +43,16 @@ test.describe('token refresh', () => {
     // even on a busy machine (a refusal arriving after a refresh has ended starts a new one).
     let refusals = 0;
     page.on('response', (response) => {
-      if (path(response.request()) === '/api/utente' && response.status() === 401) refusals++;
+      if (START.includes(path(response.request())) && response.status() === 401) refusals++;
     });
     await page.route('**/oauth2/token', async (route) => {
       await expect.poll(() => refusals).toBe(3);
       await route.continue();
     });
-    expect(await callApi(page, 'userInfo', 3)).toEqual(['ok', 'ok', 'ok']);
+    // The driver opens the app again: the stored credentials lead straight to the car list.
+    await page.reload();
+    await expect(homeScreen(page).getByText('Ciao, Mario Rossi')).toBeVisible();
+    await expect(homeScreen(page).locator('app-car-card')).toHaveCount(4);
 
     const tokenRequests = sent.filter((request) => path(request) === '/oauth2/token');
     expect(tokenRequests).toHaveLength(1);
@@ -68,15 +61,33 @@ test.describe('token refresh', () => {
     const { access_token: newToken } = (await refreshed?.json()) as { access_token: string };
     expect(newToken).not.toBe(signedInToken);
 
-    const userInfo = sent.filter((request) => path(request) === '/api/utente');
-    const bearers = await Promise.all(userInfo.map((request) => request.headerValue('authorization')));
-    const statuses = await Promise.all(userInfo.map(async (request) => (await request.response())?.status()));
-    // Three with the expired token, answered 401; then the three resends with the new one.
-    expect(bearers.slice(0, 3)).toEqual(Array(3).fill(`Bearer ${signedInToken}`));
-    expect(statuses.slice(0, 3)).toEqual([401, 401, 401]);
-    expect(bearers.slice(3)).toEqual(Array(3).fill(`Bearer ${newToken}`));
-    expect(statuses.slice(3)).toEqual([200, 200, 200]);
-    expect(await userInfo[3].headerValue('auth-jwt')).toBe(`Bearer ${newToken}`);
+    const start = sent.filter((request) => START.includes(path(request)));
+    const exchange = await Promise.all(
+      start.map(async (request) => ({
+        path: path(request),
+        bearer: await request.headerValue('authorization'),
+        jwt: await request.headerValue('auth-jwt'),
+        status: (await request.response())?.status(),
+      })),
+    );
+    const sorted = (part: typeof exchange) => [...part].sort((a, b) => a.path.localeCompare(b.path));
+    // The three with the expired token, answered 401; then the three resends with the new one.
+    expect(sorted(exchange.slice(0, 3))).toEqual(
+      START.map((address) => ({
+        path: address,
+        bearer: `Bearer ${signedInToken}`,
+        jwt: `Bearer ${signedInToken}`,
+        status: 401,
+      })),
+    );
+    expect(sorted(exchange.slice(3))).toEqual(
+      START.map((address) => ({
+        path: address,
+        bearer: `Bearer ${newToken}`,
+        jwt: `Bearer ${newToken}`,
+        status: 200,
+      })),
+    );
     // The token request is logged without its body or its answer's.
     expect(consoleLines.join('\n')).not.toContain(newToken);
     expect(consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
