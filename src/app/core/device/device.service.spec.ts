@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController, IonicSafeString, LoadingController, ToastController } from '@ionic/angular';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { environment } from '../../../environments/environment';
+import { BACK_BUTTON } from '../platform/back-button';
 import { desktopProviders } from '../platform/desktop/desktop.providers';
 import { NATIVE_DIALOGS, type NativeDialogs } from '../platform/native-dialogs';
 import { ORIENTATION, type OrientationFacility } from '../platform/screen-orientation';
@@ -349,6 +350,51 @@ describe('DeviceService', () => {
       expect(loadings.visible().map((loader) => loader.options['message'])).toEqual(['B']);
       await device.hideSimpleLoader();
       expect(loadings.visible()).toEqual([]);
+    });
+
+    it('takes the hardware back button from its creation until its dismissal is done', async () => {
+      const { device, shell, loadings } = setUp({ profile: ANDROID });
+      const screens: string[] = [];
+      // The navigation's handler (priority 10) pops the screen below.
+      TestBed.inject(BACK_BUTTON).register(10, () => screens.push('popped'));
+      const pressAt = (moment: string) => {
+        screens.push(moment);
+        shell.pressBack();
+      };
+
+      loadings.held.creation = true;
+      const shown = device.showSimpleLoader();
+      pressAt('creating');
+      loadings.finish('creation');
+      await shown;
+      pressAt('shown');
+      await device.showSimpleLoader();
+      await device.hideSimpleLoader();
+      pressAt('kept for the second show');
+      loadings.held.dismissal = true;
+      const hidden = device.hideSimpleLoader();
+      pressAt('dismissing');
+      loadings.finish('dismissal');
+      await hidden;
+      pressAt('gone');
+      expect(screens).toEqual([
+        'creating',
+        'shown',
+        'kept for the second show',
+        'dismissing',
+        'gone',
+        'popped',
+      ]);
+    });
+
+    it('gives the back button back when its indicator cannot be created', async () => {
+      const { device, shell, loadings } = setUp({ profile: ANDROID });
+      const handler = vi.fn();
+      TestBed.inject(BACK_BUTTON).register(10, handler);
+      loadings.create.mockRejectedValueOnce(new Error('no overlay'));
+      await expect(device.showSimpleLoader('A')).rejects.toThrow('no overlay');
+      shell.pressBack();
+      expect(handler).toHaveBeenCalledTimes(1);
     });
 
     it('a show whose indicator cannot be created fails and needs no hide', async () => {

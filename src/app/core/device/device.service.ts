@@ -4,6 +4,7 @@ import { IonicSafeString } from '@ionic/core/components';
 import { TranslateService } from '@ngx-translate/core';
 import { distinctUntilChanged, type Observable, Subject, Subscription } from 'rxjs';
 import { APP_LIFECYCLE } from '../platform/app-lifecycle';
+import { BACK_BUTTON } from '../platform/back-button';
 import { DEVELOPER_CONSOLE } from '../platform/developer-console';
 import { DEVICE_INFO } from '../platform/device-info';
 import { KEYBOARD } from '../platform/keyboard';
@@ -29,6 +30,8 @@ const LAZY_DISMISS_MS = 700;
 /** The marker outlives the keyboard's hide event while the keyboard slides away. */
 const KEYBOARD_MARKER_DELAY_MS = 250;
 const KEYBOARD_MARKER = 'keyboard-is-visible';
+/** The simple loader holds the back button at the priority of Ionic's overlays, above the screens' (10). */
+const SIMPLE_LOADER_BACK_BUTTON_PRIORITY = 100;
 /** The overlay controllers are fetched this long after the first screen is up. */
 const OVERLAY_WARM_UP_DELAY_MS = 1000;
 const PORTRAIT_NAMES: readonly string[] = [
@@ -38,6 +41,12 @@ const PORTRAIT_NAMES: readonly string[] = [
 ];
 
 const doNothing = (): void => undefined;
+
+/** The simple loader's indicator, and the release of the back button that it holds while it is up. */
+interface SimpleLoaderSlot {
+  readonly indicator: Promise<HTMLIonLoadingElement>;
+  readonly releaseBackButton: () => void;
+}
 
 /** The position, from 1, of the button that cancels a confirm: the one of role "cancel", else the last. */
 function cancellingPosition(buttons: readonly ConfirmButton[]): number {
@@ -68,6 +77,7 @@ export class DeviceService {
   private readonly _nativeDialogs = inject(NATIVE_DIALOGS);
   private readonly _spinner = inject(SPINNER_DIALOG);
   private readonly _appLifecycle = inject(APP_LIFECYCLE);
+  private readonly _backButton = inject(BACK_BUTTON);
   private readonly _preferredLanguage = inject(PREFERRED_LANGUAGE);
   private readonly _console = inject(DEVELOPER_CONSOLE);
   private readonly _translate = inject(TranslateService);
@@ -88,7 +98,7 @@ export class DeviceService {
   private _lastLoadingRequest: boolean | undefined;
   private readonly _loadingRequestsStream$ = new Subject<boolean>();
   /** The simple loader's one slot: the indicator being created or shown, none when hidden. */
-  private _simpleLoader: Promise<HTMLIonLoadingElement> | undefined;
+  private _simpleLoader: SimpleLoaderSlot | undefined;
   /** The operations that showed the simple loader and have not hidden it yet. */
   private _simpleLoaderUsers = 0;
 
@@ -233,18 +243,20 @@ export class DeviceService {
    * An in-app indicator outside the request stream: no delay, no filter, one slot; the message is not
    * translated. Completes once it is presented. A show while the indicator is on screen (a double tap)
    * keeps that indicator, with its message, until every show has had its hide, so that none is left
-   * on screen once the operations have ended.
+   * on screen once the operations have ended. While it is up, from its creation until its dismissal is
+   * done, a hardware back press does nothing: the screen below stays until its operation has ended.
    */
   async showSimpleLoader(message = ''): Promise<void> {
     this._simpleLoaderUsers++;
-    const shown = (this._simpleLoader ??= this._presentSimpleLoader(message));
+    const slot = (this._simpleLoader ??= this._openSimpleLoader(message));
     try {
-      await shown;
+      await slot.indicator;
     } catch (error) {
       // Nothing is on screen for this show: it needs no hide, and the next show tries again.
       this._simpleLoaderUsers--;
-      if (this._simpleLoader === shown) {
+      if (this._simpleLoader === slot) {
         this._simpleLoader = undefined;
+        slot.releaseBackButton();
       }
       throw error;
     }
@@ -259,12 +271,16 @@ export class DeviceService {
       return;
     }
     this._simpleLoaderUsers--;
-    const shown = this._simpleLoader;
-    if (this._simpleLoaderUsers > 0 || !shown) {
+    const slot = this._simpleLoader;
+    if (this._simpleLoaderUsers > 0 || !slot) {
       return;
     }
     this._simpleLoader = undefined;
-    await (await shown).dismiss();
+    try {
+      await (await slot.indicator).dismiss();
+    } finally {
+      slot.releaseBackButton();
+    }
   }
 
   /** One message and one button; the native alert inside the phone shell with native dialogs, else the in-app one. */
@@ -426,6 +442,15 @@ export class DeviceService {
 
   private _useNativeLoading(): boolean {
     return this.isPhoneShell() && this._loadingMode === 'native';
+  }
+
+  private _openSimpleLoader(message: string): SimpleLoaderSlot {
+    // Ionic's loading indicator does not take the back button: without this handler it would reach
+    // the navigation's, which pops the screen whose operation is still running.
+    return {
+      releaseBackButton: this._backButton.register(SIMPLE_LOADER_BACK_BUTTON_PRIORITY, doNothing),
+      indicator: this._presentSimpleLoader(message),
+    };
   }
 
   private async _presentSimpleLoader(message: string): Promise<HTMLIonLoadingElement> {

@@ -5,7 +5,8 @@ import { InjectionToken } from '@angular/core';
  * (the shell's own overlays register at 100). A desktop browser has no such button.
  */
 export interface BackButtonFacility {
-  register(priority: number, handler: () => void): void;
+  /** Gives the function that removes the handler again. */
+  register(priority: number, handler: () => void): () => void;
 }
 
 export const BACK_BUTTON = new InjectionToken<BackButtonFacility>('BackButtonFacility');

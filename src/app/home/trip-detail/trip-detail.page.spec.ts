@@ -89,10 +89,19 @@ function setUp(car: CarDetails, { maxPassengers = 4 } = {}) {
     alert: vi.fn(),
     showToast: vi.fn(async (_options: ToastOptions) => undefined),
   } satisfies Partial<DeviceService>;
+  // The car list under this screen; like Ionic's, a pop that would leave no screen rejects.
+  const stack = { screens: 2 };
   const rootNav = {
     pop: vi.fn(() => {
       log.push('pop');
-      return settle().then(() => (log.push('popped'), true));
+      return settle().then(() => {
+        if (stack.screens === 1) {
+          throw new Error('navigation stack needs at least one root page');
+        }
+        stack.screens--;
+        log.push('popped');
+        return true;
+      });
     }),
   } satisfies Partial<RootNavController>;
   const logger = { debug: vi.fn(), error: vi.fn() } satisfies Partial<LoggerService>;
@@ -349,6 +358,58 @@ describe('TripDetailPage', () => {
         'callback',
       ]);
       expect(logger.debug).toHaveBeenCalledWith('[startNewTrip] success', [{ resultCode: '0' }]);
+    });
+
+    const leavings: {
+      what: string;
+      play: (page: TripDetailPage, rootNav: { pop(): Promise<boolean> }) => Promise<unknown>;
+      log: string[];
+    }[] = [
+      {
+        what: 'began to leave (a back press during the request): pops nothing more, runs the callback',
+        play: async (page, rootNav) => {
+          // Ionic tells the screen at the start of the pop, then takes it off the stack.
+          const back = rootNav.pop();
+          page.ionViewWillLeave();
+          await back;
+        },
+        log: ['showSimpleLoader', 'startNewTrip', 'pop', 'popped', 'hideSimpleLoader', 'callback'],
+      },
+      {
+        what: 'was covered, then shown again: pops itself, then runs the callback',
+        play: async (page) => {
+          page.ionViewWillLeave();
+          page.ionViewWillEnter();
+        },
+        log: ['showSimpleLoader', 'startNewTrip', 'pop', 'hideSimpleLoader', 'popped', 'callback'],
+      },
+    ];
+    for (const { what, play, log: expected } of leavings) {
+      it(`success after the screen ${what}`, async () => {
+        const { page, fillIn, elapse, requests, log, rootNav } = setUp(startingCar());
+        await elapse(500);
+        fillIn();
+        page.submitFormData();
+        await elapse(0);
+        await play(page, rootNav);
+        await requests[0]?.resolve([{ resultCode: '0' }]);
+        await settle();
+        expect(log).toEqual(expected);
+      });
+    }
+
+    it('success whose pop the navigation refuses still runs the callback, and logs the refusal', async () => {
+      const { page, fillIn, elapse, requests, log, rootNav, logger } = setUp(closingCar());
+      await elapse(500);
+      fillIn();
+      page.submitFormData();
+      await elapse(0);
+      // A pop already asked for, whose transition has not begun when the answer arrives.
+      void rootNav.pop();
+      await requests[0]?.resolve([{ resultCode: '0' }]);
+      await settle();
+      expect(log.slice(-2)).toEqual(['popped', 'callback']);
+      expect(logger.error).toHaveBeenCalledWith('[pop] error', expect.any(Error));
     });
 
     it('start body: untouched date and time send the entry time to the second', async () => {

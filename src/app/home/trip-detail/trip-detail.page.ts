@@ -27,6 +27,8 @@ import {
   IonTextarea,
   IonTitle,
   IonToolbar,
+  type ViewWillEnter,
+  type ViewWillLeave,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -104,7 +106,7 @@ const ERROR_TOAST_MS = 2000;
   templateUrl: './trip-detail.page.html',
   styleUrl: './trip-detail.page.css',
 })
-export class TripDetailPage implements OnInit {
+export class TripDetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
   private readonly _home = inject(HomeService);
   private readonly _device = inject(DeviceService);
   private readonly _rootNav = inject(RootNavController);
@@ -113,6 +115,8 @@ export class TripDetailPage implements OnInit {
   private readonly _destroyRef = inject(DestroyRef);
   /** Bumped at every event of the form, so that what the view derives from the fields follows them. */
   private readonly _formEvents = signal(0);
+  /** The screen has begun to leave the top of the stack: popped, or covered by another. */
+  private _leaving = false;
 
   /** The chosen car (navigation parameter). */
   readonly carDetails = input.required<CarDetails>();
@@ -245,6 +249,16 @@ export class TripDetailPage implements OnInit {
     // The date field shows `nowDate`: empty until the fill.
     this._setNowDate(this.nowDate());
     this._later(DATE_FILL_DELAY_MS, () => this._setNowDate(formatDate(this._tripStart())));
+  }
+
+  /** Ionic's page event: the screen is about to show on top of the stack. */
+  ionViewWillEnter(): void {
+    this._leaving = false;
+  }
+
+  /** Ionic's page event: the screen is about to leave the top, popped or covered by another. */
+  ionViewWillLeave(): void {
+    this._leaving = true;
   }
 
   /** A trip-type box was tapped: "one_way" or "round". */
@@ -437,12 +451,12 @@ export class TripDetailPage implements OnInit {
 
   private async _send(body: TripStartBody | TripCloseBody): Promise<void> {
     const operation = this.closeMode ? 'closeNewTrip' : 'startNewTrip';
-    let popped: Promise<boolean> | undefined;
+    let popped: Promise<void> | undefined;
     try {
       await this._device.showSimpleLoader();
       const answer = await this._home[operation](body);
       this._logger.debug(`[${operation}] success`, answer);
-      popped = this._rootNav.pop();
+      popped = this._popUnlessLeaving();
     } catch (failure) {
       this._logger.debug(`[${operation}] error`, failure);
       this.showGeneralError(this._text('SAVE_ERROR'));
@@ -450,8 +464,21 @@ export class TripDetailPage implements OnInit {
     this.tryToPostData = false;
     void this._device.hideSimpleLoader();
     if (popped) {
+      // The trip is saved: the car list reloads even when the screen left another way.
       await popped;
       this.callbackFromPrevPage?.();
+    }
+  }
+
+  /** Pops the screen unless it has already begun to leave the top; a pop the navigation refuses is logged. */
+  private async _popUnlessLeaving(): Promise<void> {
+    if (this._leaving) {
+      return;
+    }
+    try {
+      await this._rootNav.pop();
+    } catch (failure) {
+      this._logger.error('[pop] error', failure);
     }
   }
 

@@ -31,7 +31,8 @@ export class DesktopSpinnerDialog implements SpinnerDialog {
 
 /** A browser has no hardware back button: handlers are never called. */
 export class DesktopBackButton implements BackButtonFacility {
-  register(): void {
+  register(): () => void {
     // no button, no presses
+    return () => undefined;
   }
 }

@@ -15,7 +15,8 @@ export class ShellBackButton implements BackButtonFacility {
     void App.addListener('backButton', () => undefined);
   }
 
-  register(priority: number, handler: () => void): void {
-    this._platform.backButton.subscribeWithPriority(priority, () => handler());
+  register(priority: number, handler: () => void): () => void {
+    const subscription = this._platform.backButton.subscribeWithPriority(priority, () => handler());
+    return () => subscription.unsubscribe();
   }
 }

@@ -281,7 +281,18 @@ export class FakeShell {
   }
 
   private _backButton(): BackButtonFacility {
-    return { register: (priority, handler) => void this._backHandlers.push({ priority, handler }) };
+    return {
+      register: (priority, handler) => {
+        const entry = { priority, handler };
+        this._backHandlers.push(entry);
+        return () => {
+          const at = this._backHandlers.indexOf(entry);
+          if (at >= 0) {
+            this._backHandlers.splice(at, 1);
+          }
+        };
+      },
+    };
   }
 
   private _appLifecycle(): AppLifecycle {
