@@ -1,4 +1,5 @@
-import { request as httpRequest } from 'node:http';
+import { createServer, request as httpRequest } from 'node:http';
+import type { AddressInfo } from 'node:net';
 
 /** The host name that the shell build of the tests is given for its configuration and identity provider. */
 export const BACKEND_HOST = 'backend.test';
@@ -67,4 +68,41 @@ function joinedHeaders(headers: Record<string, string | string[] | undefined>): 
       .filter((entry): entry is [string, string | string[]] => entry[1] !== undefined)
       .map(([name, value]) => [name, Array.isArray(value) ? value.join(', ') : value]),
   );
+}
+
+/**
+ * The phone's network for its in-app browser: an HTTP proxy on a free port that takes requests for
+ * `BACKEND_HOST` to the backend and refuses every other host, as the closed test network would.
+ */
+export async function startNetworkProxy(
+  backend: CompanyBackend,
+): Promise<{ url: string; close(): Promise<void> }> {
+  const proxy = createServer((request, response) => {
+    const url = request.url ?? '';
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => {
+      if (!URL.canParse(url) || !backend.serves(url)) {
+        response.writeHead(502).end();
+        return;
+      }
+      const headers = Object.fromEntries(
+        Object.entries(request.headers).filter(
+          (entry): entry is [string, string] => typeof entry[1] === 'string',
+        ),
+      );
+      backend
+        .send(request.method ?? 'GET', url, headers, chunks.length ? Buffer.concat(chunks) : undefined)
+        .then(
+          (answer) => response.writeHead(answer.status, answer.headers).end(answer.body),
+          () => response.writeHead(502).end(),
+        );
+    });
+  });
+  await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
+  const { port } = proxy.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () => new Promise((resolve) => proxy.close(() => resolve())),
+  };
 }

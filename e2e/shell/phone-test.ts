@@ -1,5 +1,6 @@
 import { test as base, startLocalServer } from '../fixtures';
 import type { PhonePlatform } from './bridge-script';
+import { CompanyBackend, startNetworkProxy } from './company-backend';
 import { Phone } from './phone';
 
 /** What a phone's web view tells of itself, so that the UI kit picks the platform's look. */
@@ -18,6 +19,12 @@ export const test = base.extend<{ platform: PhonePlatform; phone: Phone }>({
   userAgent: async ({ platform }, use) => use(USER_AGENTS[platform]),
   isMobile: true,
   hasTouch: true,
+  // The in-app browser's pages reach the backend by its name, through the phone's network.
+  proxy: async ({ baseURL }, use) => {
+    const network = await startNetworkProxy(new CompanyBackend(baseURL ?? ''));
+    await use({ server: network.url });
+    await network.close();
+  },
   phone: async ({ page, platform, baseURL }, use) => {
     const phone = await Phone.on(page, platform, baseURL ?? '');
     await use(phone);

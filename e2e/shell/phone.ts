@@ -1,9 +1,9 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page, Route } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { type PhonePlatform, SHELL_ORIGIN } from './bridge-script';
-import { BACKEND_HOST, CompanyBackend } from './company-backend';
+import { CompanyBackend } from './company-backend';
 import { PhoneFiles } from './file-plugins';
 import { PhoneHttp } from './http-plugin';
 import { PhoneInAppBrowser } from './in-app-browser-plugin';
@@ -50,8 +50,6 @@ export class Phone {
     await page.route(`${SHELL_ORIGIN}/**`, (route) =>
       servePackagedAssets(route, (path) => phone.files.localFile(path)),
     );
-    // The in-app browser's pages reach the backend by its name, as the phone does.
-    await page.context().route(`http://${BACKEND_HOST}/**`, (route) => forward(route, backend));
     return phone;
   }
 
@@ -68,20 +66,5 @@ export class Phone {
 
   async dispose(): Promise<void> {
     await rm(this.files.root, { recursive: true, force: true });
-  }
-}
-
-async function forward(route: Route, backend: CompanyBackend): Promise<void> {
-  const request = route.request();
-  try {
-    const answer = await backend.send(
-      request.method(),
-      request.url(),
-      await request.allHeaders(),
-      request.postDataBuffer() ?? undefined,
-    );
-    await route.fulfill({ status: answer.status, headers: answer.headers, body: answer.body });
-  } catch {
-    await route.abort('connectionrefused');
   }
 }
