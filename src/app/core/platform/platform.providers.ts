@@ -5,7 +5,7 @@ import { shellProviders } from './shell/shell.providers';
 
 /**
  * The platform facilities, chosen once when the app is composed: the shell's inside the phone shell, else
- * the browser's. The end-to-end build replaces this file with the simulated shell's.
+ * the browser's.
  */
 export function providePlatformFacilities(): (Provider | EnvironmentProviders)[] {
   return Capacitor.isNativePlatform() ? shellProviders : desktopProviders;
