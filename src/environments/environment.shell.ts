@@ -1,4 +1,5 @@
 import type { Environment } from '../app/core/environment';
+import { OAUTH_ENDPOINTS } from './oauth-endpoints';
 
 // Given at build time by scripts/build-shell.mjs through the builder's `define` option, from the variables
 // SHELL_CONFIG_URL and SHELL_IDENTITY_PROVIDER; a shell build without them fails at start.
@@ -14,13 +15,7 @@ export const environment: Environment = {
   appName: 'Auto Aziendali',
   authConfig: {
     endpointUrl: SHELL_IDENTITY_PROVIDER,
-    authorizeUrl:
-      '{endpointUrl}/oauth2/authorize?response_type=code&client_id={client_id}&redirect_uri={redirect_uri}&scope=openid',
-    tokenUrl:
-      '{endpointUrl}/oauth2/token?grant_type=authorization_code&code={code}&client_id={client_id}&redirect_uri={redirect_uri}',
-    refreshTokenUrl: '{endpointUrl}/oauth2/token?grant_type=refresh_token',
-    client_id: 'pool-car-app',
-    client_secret: 'local-client-secret-0kMleDHv2hHpZtps',
+    ...OAUTH_ENDPOINTS,
     // The in-app browser only watches for this address; the identity provider accepts it on its own origin.
     redirect_uri: `${SHELL_IDENTITY_PROVIDER}/oauth2/callback`,
   },

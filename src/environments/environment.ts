@@ -1,4 +1,5 @@
 import type { Environment } from '../app/core/environment';
+import { OAUTH_ENDPOINTS } from './oauth-endpoints';
 
 /** Development settings: the local server on port 8100 is the company backend and identity provider. */
 const identityProvider = 'http://localhost:8100';
@@ -7,13 +8,7 @@ export const environment: Environment = {
   appName: 'Auto Aziendali',
   authConfig: {
     endpointUrl: identityProvider,
-    authorizeUrl:
-      '{endpointUrl}/oauth2/authorize?response_type=code&client_id={client_id}&redirect_uri={redirect_uri}&scope=openid',
-    tokenUrl:
-      '{endpointUrl}/oauth2/token?grant_type=authorization_code&code={code}&client_id={client_id}&redirect_uri={redirect_uri}',
-    refreshTokenUrl: '{endpointUrl}/oauth2/token?grant_type=refresh_token',
-    client_id: 'pool-car-app',
-    client_secret: 'local-client-secret-0kMleDHv2hHpZtps',
+    ...OAUTH_ENDPOINTS,
     redirect_uri: `${identityProvider}/oauth2/callback`,
   },
   config: '/config/app-config.json',
