@@ -1,0 +1,12 @@
+/**
+ * Texts of the app's own that the built-in table does not hold, in Italian. Kept apart from that table,
+ * which stays as the backend serves it.
+ */
+export const APP_TEXTS = {
+  /** Under the end time of a close whose end is not after the trip's start. */
+  END_NOT_AFTER_START: "La fine del viaggio deve essere successiva all'inizio",
+  /** On the login screen when the sign-in could not be completed. */
+  SIGN_IN_FAILED: 'Accesso non riuscito. Riprova.',
+  /** The login screen's control that starts the sign-in again after a failure. */
+  SIGN_IN_AGAIN: 'Accedi di nuovo',
+} as const;
