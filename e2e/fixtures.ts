@@ -35,14 +35,14 @@ interface WorkerFixtures {
 
 /**
  * Starts a local server on a free port with its own freshly seeded in-memory database, fault mode on,
- * serving the development build to desktop pages.
+ * serving the development build to desktop pages (`E2E_APP_DIR` names another build).
  */
 export async function startLocalServer(
   env: Record<string, string>,
 ): Promise<LocalServer & { close(): Promise<void> }> {
   const app = buildServer(
     loadSettings({
-      APP_DIR: resolve('dist/app/browser'),
+      APP_DIR: resolve(process.env['E2E_APP_DIR'] ?? 'dist/app/browser'),
       PORT: '0',
       DB_FILE: ':memory:',
       FAULTS_ENABLED: 'true',

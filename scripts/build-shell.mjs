@@ -54,6 +54,8 @@ const defines = { SHELL_CONFIG_URL: configUrl, SHELL_IDENTITY_PROVIDER: identity
 const args = ['ng', 'build', '--configuration', 'shell'];
 for (const [name, value] of Object.entries(defines))
   args.push('--define', `${name}=${JSON.stringify(value)}`);
+// Further arguments go to the Angular build (e.g. --output-path).
+args.push(...process.argv.slice(2));
 
 console.log(`Shell build: configuration ${configUrl}, identity provider ${identityProvider}`);
 const child = spawn('npx', args, {

@@ -3,8 +3,8 @@ import { readFile } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import type { Route } from '@playwright/test';
 
-/** The shell build that a phone gets, as its packaged assets. */
-export const SHELL_BUILD = resolve('dist/shell/browser');
+/** The shell build that a phone gets, as its packaged assets (`E2E_SHELL_DIR` names another build). */
+export const SHELL_BUILD = resolve(process.env['E2E_SHELL_DIR'] ?? 'dist/shell/browser');
 
 /** The prefix under which the shell's web-view server serves local files. */
 const LOCAL_FILE_PREFIX = '/_capacitor_file_';
