@@ -46,7 +46,9 @@ function printedMethods(logger: LoggerService, console: RecordingConsole): strin
 
 describe('LoggerService', () => {
   describe('levels', () => {
-    const cases: { level: string | null | undefined; printed: string[]; line: string }[] = [
+    // Only the four names change the level; any other value keeps the level in force (here DEBUG, or
+    // the one set first) and still reports it.
+    const cases: { from?: string; level: unknown; printed: string[]; line: string }[] = [
       { level: 'ERROR', printed: ['error'], line: 'ERROR' },
       { level: 'warn', printed: ['warn', 'error'], line: 'WARN' },
       { level: 'info', printed: ['info', 'warn', 'error'], line: 'INFO' },
@@ -54,10 +56,21 @@ describe('LoggerService', () => {
       { level: 'verbose', printed: ['debug', 'info', 'warn', 'error'], line: 'DEBUG' },
       { level: '', printed: ['debug', 'info', 'warn', 'error'], line: 'DEBUG' },
       { level: undefined, printed: ['debug', 'info', 'warn', 'error'], line: 'DEBUG' },
+      { level: null, printed: ['debug', 'info', 'warn', 'error'], line: 'DEBUG' },
+      { level: '0', printed: ['debug', 'info', 'warn', 'error'], line: 'DEBUG' },
+      { from: 'WARN', level: '3', printed: ['warn', 'error'], line: 'WARN' },
+      { level: 0, printed: ['debug', 'info', 'warn', 'error'], line: 'DEBUG' },
+      { from: 'ERROR', level: 3, printed: ['error'], line: 'ERROR' },
+      { from: 'INFO', level: 'constructor', printed: ['info', 'warn', 'error'], line: 'INFO' },
+      { level: ['ERROR'], printed: ['debug', 'info', 'warn', 'error'], line: 'DEBUG' },
     ];
-    for (const { level, printed, line } of cases) {
-      it(`changeLevel(${JSON.stringify(level)}) prints ${printed.join(', ')}`, () => {
+    for (const { from, level, printed, line } of cases) {
+      it(`changeLevel(${JSON.stringify(level)})${from ? ` after ${from}` : ''} prints ${printed.join(', ')}`, () => {
         const { logger, console } = setUp();
+        if (from) {
+          logger.changeLevel(from);
+          console.lines.length = 0;
+        }
         logger.changeLevel(level);
         expect(console.lines).toEqual([
           { channel: 'log', values: [`Logger is active with level <${line}>`] },

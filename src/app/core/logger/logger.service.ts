@@ -46,9 +46,12 @@ export class LoggerService {
     }
   }
 
-  /** Sets the level by name (any case) unless an override is in force, then reports the level in force. */
-  changeLevel(name?: string | null): void {
-    const level = name ? LogLevel[name.toUpperCase() as keyof typeof LogLevel] : undefined;
+  /**
+   * Sets the level by the name of a member (any case) unless an override is in force, then reports the
+   * level in force. Anything else, such as a number or a member's value as text, keeps the current level.
+   */
+  changeLevel(name?: unknown): void {
+    const level = levelNamed(name);
     if (this._overrideLogLevel === undefined && level !== undefined) {
       this._logLevel = level;
     }
@@ -82,6 +85,14 @@ export class LoggerService {
     const frame = this._browserFamily === 'other' ? undefined : new Error().stack?.split('\n')[3];
     this._console.write(method, `${callerLocation(this._browserFamily, frame)}: `, ...values);
   }
+}
+
+const LEVEL_NAMES: readonly string[] = ['ERROR', 'WARN', 'INFO', 'DEBUG'] satisfies (keyof typeof LogLevel)[];
+
+/** The member that a text names, in any case; the enum's reverse entries ("0" to "3") name none. */
+function levelNamed(name: unknown): LogLevel | undefined {
+  const upper = typeof name === 'string' ? name.toUpperCase() : '';
+  return LEVEL_NAMES.includes(upper) ? LogLevel[upper as keyof typeof LogLevel] : undefined;
 }
 
 function overrideFrom(level: LogLevel | undefined): LogLevel | undefined {
