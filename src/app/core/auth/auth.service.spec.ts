@@ -11,7 +11,7 @@ import { TOKEN_REQUEST } from '../http/token-request';
 import { LoggerService } from '../logger/logger.service';
 import { RootNavController } from '../navigation/root-nav-controller';
 import { DEVELOPER_CONSOLE, type DeveloperConsole } from '../platform/developer-console';
-import { IN_APP_BROWSER } from '../platform/in-app-browser';
+import { IN_APP_BROWSER, type InAppBrowserEvent } from '../platform/in-app-browser';
 import { FakeInAppBrowser } from '../platform/testing/fake-in-app-browser';
 import { WEB_STORAGE } from '../platform/web-storage';
 import { KeyValueStore } from '../storage/key-value-store';
@@ -258,6 +258,37 @@ describe('AuthService', () => {
     expect(stored()?.accessToken).toMatch(/^U2FsdGVkX1/);
     expect(await decipher(stored()?.accessToken)).toBe(TOKENS.access_token);
     expect(await decipher(stored()?.refreshToken)).toBe(TOKENS.refresh_token);
+  });
+
+  it('sends each code with the verifier of its own authorization when two sign-ins overlap', async () => {
+    const { service, browser, http } = setUp();
+    // Each window's own listeners, so that the first window can still report once the second is open.
+    const windows: ((event: InAppBrowserEvent) => void)[][] = [];
+    const open = browser.open.bind(browser);
+    vi.spyOn(browser, 'open').mockImplementation((url, options) => {
+      const session = open(url, options);
+      const listeners: ((event: InAppBrowserEvent) => void)[] = [];
+      windows.push(listeners);
+      session.onEvent((event) => listeners.forEach((listener) => listener(event)));
+      return { onEvent: (listener) => listeners.push(listener), close: () => session.close() };
+    });
+    outcome(service.login());
+    const first = await nextWindow(browser);
+    outcome(service.login());
+    const second = await nextWindow(browser);
+    const codeAt = (window: number, code: string, state: string) =>
+      windows[window]?.forEach((listener) =>
+        listener({ type: 'loadstop', url: `${REDIRECT}?code=${code}&state=${state}` }),
+      );
+    codeAt(0, 'c0de-1', first.state);
+    await settle();
+    codeAt(1, 'c0de-2', second.state);
+    await settle();
+
+    const sent = http.match(TOKEN_URL).map((request) => new URLSearchParams(String(request.request.body)));
+    expect(sent.map((form) => form.get('code'))).toEqual(['c0de-1', 'c0de-2']);
+    const challenges = await Promise.all(sent.map((form) => s256Challenge(form.get('code_verifier') ?? '')));
+    expect(challenges).toEqual([first, second].map(({ url }) => url.searchParams.get('code_challenge')));
   });
 
   describe('refreshToken', () => {

@@ -70,8 +70,11 @@ export class AuthService {
   private _accessToken: string | undefined;
   private _refreshToken: string | undefined;
   private _user: User | undefined;
-  /** The PKCE verifier of the last authorization request, sent with its code. */
-  private _codeVerifier: string | undefined;
+  /**
+   * The PKCE verifier of each authorization by the code it gave, until that code is sent: sign-ins that
+   * overlap (two login screens put up one after the other) each send their code with their own verifier.
+   */
+  private readonly _codeVerifiers = new Map<string, string>();
   /** Counts the logouts: a token answer to a request sent before the latest one is void. */
   private _logouts = 0;
   private _signInCount = 0;
@@ -103,12 +106,13 @@ export class AuthService {
     this._logger.debug('[authorize] url', url);
     const proofKey = await createProofKey();
     const state = randomState();
-    this._codeVerifier = proofKey.verifier;
     const session = this._inAppBrowser.open(
       withQuery(url, { state, code_challenge: proofKey.challenge, code_challenge_method: 'S256' }),
       this.inAppBrowserOptions,
     );
-    return this._watchForCode(session, state);
+    const code = await this._watchForCode(session, state);
+    this._codeVerifiers.set(code, proofKey.verifier);
+    return code;
   }
 
   /** The value of the parameter `name` in a URL or its query part, as written there; "" when absent. */
@@ -116,8 +120,13 @@ export class AuthService {
     return urlParameter(text, name);
   }
 
-  /** Exchanges an authorization code for tokens; the tokens are not taken. */
+  /**
+   * Exchanges an authorization code for tokens, with the verifier of the authorization that gave it;
+   * the tokens are not taken.
+   */
   tokenRequest(code: string): Promise<TokenResponse> {
+    const verifier = this._codeVerifiers.get(code);
+    this._codeVerifiers.delete(code);
     const { client_id, client_secret, redirect_uri } = this.authConfig;
     const fields: [string, string][] = [
       ['grant_type', 'authorization_code'],
@@ -127,8 +136,8 @@ export class AuthService {
       ['client_secret', client_secret],
       ['redirect_uri', redirect_uri],
     ];
-    if (this._codeVerifier) {
-      fields.push(['code_verifier', this._codeVerifier]);
+    if (verifier) {
+      fields.push(['code_verifier', verifier]);
     }
     return this._requestTokens(fields);
   }
