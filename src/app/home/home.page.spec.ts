@@ -349,6 +349,28 @@ describe('HomePage', () => {
       expect(others()).toEqual(['AA 1 ZZ', 'AA 7 ZZ']);
     });
 
+    it('ignores a plate tap while the trip form is being pushed, and opens it again once that push ended', async () => {
+      const { settle, click, rootNav } = setUp({ answers: [[entry(1), entry(2)]] });
+      await settle();
+      const push = pending<boolean>();
+      rootNav.push.mockReturnValueOnce(push.promise);
+      await click('AA 1 ZZ', '.plate');
+      await vi.waitFor(() => expect(rootNav.push).toHaveBeenCalledTimes(1));
+      await click('AA 1 ZZ', '.plate');
+      await click('AA 2 ZZ', '.plate');
+      expect(rootNav.push).toHaveBeenCalledTimes(1);
+
+      // A refused push leaves the plates working.
+      push.resolve(false);
+      await settle();
+      await click('AA 2 ZZ', '.plate');
+      await vi.waitFor(() => expect(rootNav.push).toHaveBeenCalledTimes(2));
+      expect(rootNav.push.mock.calls[1]).toMatchObject([
+        TripDetailPage,
+        { carDetails: { idAssegnazione: 2 } },
+      ]);
+    });
+
     it('downloads the log book under the plate; a failure shows "DOWNLOAD_PDF_ERROR"', async () => {
       const { settle, page, home, device } = setUp({ answers: [[entry(1)]] });
       await settle();

@@ -99,6 +99,8 @@ export class HomePage implements OnInit {
     { pinned: false, cars: this._shownOtherCars() },
   ]);
   protected readonly labels = ACCESSIBILITY_LABELS;
+  /** The trip form is being loaded or pushed. */
+  private _openingTripDetail = false;
 
   constructor() {
     addIcons({ carOutline, alertCircleOutline });
@@ -160,13 +162,24 @@ export class HomePage implements OnInit {
     return this._changeBookmarks(() => this.bookmarkService.removeBookmark(car));
   }
 
-  /** Opens the trip form for the car; it runs the callback once it has saved a trip and left. */
+  /**
+   * Opens the trip form for the car; it runs the callback once it has saved a trip and left. A tap while
+   * the form is still being loaded or pushed does nothing (answers false), so a double tap opens one form.
+   */
   async goToTripDetail(car: CarDetails): Promise<boolean> {
-    const { TripDetailPage } = await import('./trip-detail/trip-detail.page');
-    return this._rootNavCtrl.push(TripDetailPage, {
-      carDetails: car,
-      callback: () => void this.backToPageCallback(),
-    });
+    if (this._openingTripDetail) {
+      return false;
+    }
+    this._openingTripDetail = true;
+    try {
+      const { TripDetailPage } = await import('./trip-detail/trip-detail.page');
+      return await this._rootNavCtrl.push(TripDetailPage, {
+        carDetails: car,
+        callback: () => void this.backToPageCallback(),
+      });
+    } finally {
+      this._openingTripDetail = false;
+    }
   }
 
   /** The reload after a saved trip, under the simple loader; a failure keeps the cards as they were. */
