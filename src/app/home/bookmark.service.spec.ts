@@ -188,20 +188,16 @@ describe('BookmarkService', () => {
   });
 
   describe('failures', () => {
-    const unreadable: [string, (storage: MemoryWebStorage) => void][] = [
-      [
-        'storage that cannot be read',
-        (storage) => (storage.failWith = new DOMException('denied', 'SecurityError')),
-      ],
-      ['a value that is not JSON', (storage) => storage.items.set(KEY, '[{"idAssegnazione":')],
-      ['a value that is not a list', (storage) => storage.items.set(KEY, '{"idAssegnazione":1}')],
+    const unreadable: [string, DOMException][] = [
+      ['denied', new DOMException('denied', 'SecurityError')],
+      ['unavailable', new DOMException('unavailable', 'InvalidStateError')],
     ];
     it.each(unreadable)(
-      'after %s the list is empty and no change overwrites the stored copy',
-      async (_, spoil) => {
+      'after storage that could not be read (%s) the list is empty and no change overwrites the stored copy',
+      async (_, failure) => {
         const storage = new RecordingStorage();
         storage.items.set(KEY, JSON.stringify([car(1)]));
-        spoil(storage);
+        storage.failWith = failure;
         const before = storage.items.get(KEY);
         TestBed.configureTestingModule({
           providers: [BookmarkService, KeyValueStore, { provide: WEB_STORAGE, useValue: storage }],
@@ -218,6 +214,22 @@ describe('BookmarkService', () => {
         expect(storage.items.get(KEY)).toBe(before);
       },
     );
+
+    const unusable: [string, string][] = [
+      ['text that is not JSON', '[{"idAssegnazione":'],
+      ['null', 'null'],
+      ['a record that is not in a list', '{"idAssegnazione":1}'],
+      ['a list holding null', '[null]'],
+      ['a list of plain identifiers', '[1,2]'],
+      ['a record without an identifier', '[{"idAssegnazione":1},{"targa":"AB123CD"}]'],
+    ];
+    it.each(unusable)('takes %s as an empty list, which the next pin replaces', async (_, stored) => {
+      const { bookmarks, storage } = await setUp(stored);
+      expect(bookmarks.bookmarkList).toEqual([]);
+      await bookmarks.saveBookmark(car(2));
+      expect(ids(bookmarks.bookmarkList)).toEqual([2]);
+      expect(storedIds(storage)).toEqual([2]);
+    });
 
     it('a failed write fails the operation, and the next operation still runs', async () => {
       const { bookmarks, storage } = await setUp();

@@ -15,9 +15,11 @@ const LIMIT = 3;
  * sign-outs. The store only holds and writes the list; the car list decides what is shown.
  *
  * Store operations run one after another in call order, each from the list the one before left, so two
- * quick taps can neither pin a fourth car nor pin one car twice. When the read at creation fails, the
- * list stays empty and every change fails without touching the store, so that the stored favourites are
- * not overwritten by that empty list; they are read again at the next start.
+ * quick taps can neither pin a fourth car nor pin one car twice. A stored value that cannot be used (text
+ * that is not JSON, or JSON that is not a list of car records) counts as an empty list, which the next
+ * change replaces. When the storage itself cannot be read at creation, the list stays empty and every
+ * change fails without touching the store, so that the stored favourites are not overwritten by that
+ * empty list; they are read again at the next start.
  */
 @Injectable()
 export class BookmarkService {
@@ -92,15 +94,16 @@ export class BookmarkService {
   }
 
   private async _read(): Promise<void> {
+    let stored: unknown;
     try {
-      const stored = await this._storage.get<CarDetails[]>(KEY);
-      if (stored !== undefined && stored !== null && !Array.isArray(stored)) {
-        throw new TypeError('The stored favourites are not a list');
-      }
-      this._bookmarkList = stored ?? [];
-    } catch {
-      this._readFailed = true;
+      stored = await this._storage.get<unknown>(KEY);
+    } catch (failure) {
+      // The store fails with the parser's SyntaxError on text that is not JSON: nothing to keep there.
+      // Any other failure is the storage itself, and what it holds may still be good.
+      this._readFailed = !(failure instanceof SyntaxError);
+      return;
     }
+    this._bookmarkList = isCarList(stored) ? stored : [];
   }
 
   private _checkReadable(): void {
@@ -116,4 +119,17 @@ export class BookmarkService {
   private _write(): Promise<void> {
     return this._storage.set(KEY, this._bookmarkList);
   }
+}
+
+/** A list of car records: only `idAssegnazione` is read back, so only it is checked. */
+function isCarList(value: unknown): value is CarDetails[] {
+  return (
+    Array.isArray(value) &&
+    value.every(
+      (car: unknown) =>
+        typeof car === 'object' &&
+        car !== null &&
+        ['number', 'string'].includes(typeof (car as { idAssegnazione?: unknown }).idAssegnazione),
+    )
+  );
 }
