@@ -37,11 +37,12 @@ const MORE_ROWS = 40;
   imports: [IonSearchbar, IonSpinner, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
+    <!-- The searchbar's autocorrect is a flag: any text given to it, "off" included, turns it on. -->
     <ion-searchbar
       [value]="personToSearch()"
       [placeholder]="dynamicPlaceholder() | translate"
       autocomplete="off"
-      autocorrect="off"
+      [autocorrect]="false"
       inputmode="text"
       enterkeyhint="done"
       showClearButton="always"
