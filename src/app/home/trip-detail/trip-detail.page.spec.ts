@@ -184,10 +184,10 @@ describe('TripDetailPage', () => {
   afterEach(() => vi.useRealTimers());
 
   describe('entry', () => {
-    it('start mode: the car takes the entry time as its start; the date field is empty for 500 ms, then holds it', async () => {
+    it('start mode: the trip starts at the entry time; the date field is empty for 500 ms, then holds it', async () => {
       const car = startingCar({ ultimiKmRilevati: 45210 });
       const { page, controls, elapse, texts } = setUp(car);
-      expect(car.dataInizio).toBe('2024-03-20T09:30:15');
+      expect(page.carDetail.dataInizio).toBe('2024-03-20T09:30:15');
       expect([controls['date']?.value, page.nowDate(), texts('.date .picker-value')]).toEqual(['', '', ['']]);
       expect(page.tripFormData.controls.time.value).toBe('2024-03-20T09:30:15');
       expect(controls['km']?.value).toBe(45210);
@@ -237,6 +237,28 @@ describe('TripDetailPage', () => {
       expect(page.hideSearchPassengers()).toBe(hidden);
       expect(element.querySelector('searchbar-dropdown-menu') === null).toBe(hidden);
     });
+
+    it.each([
+      ['start', startingCar],
+      ['close', closingCar],
+    ])(
+      '%s mode works on a copy: the car list’s record stays as it was, saved or left',
+      async (_mode, made) => {
+        const car = made();
+        const before = { ...car };
+        const { page, fixture, fillIn, elapse, requests } = setUp(car);
+        await elapse(500);
+        fillIn();
+        page.onDatePicked('2024-03-21T08:00:00');
+        page.submitFormData();
+        await elapse(0);
+        await requests[0]?.reject(new Error('empty response'));
+        fixture.destroy();
+        expect(page.carDetail).not.toBe(car);
+        expect(page.carDetail).toBeInstanceOf(CarDetails);
+        expect({ ...car }).toEqual(before);
+      },
+    );
 
     it('keeps its own copy of the passenger list, with the car’s records', () => {
       const car = closingCar();

@@ -118,11 +118,12 @@ export class TripDetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
   /** The screen has begun to leave the top of the stack: popped, or covered by another. */
   private _leaving = false;
 
-  /** The chosen car (navigation parameter). */
+  /** The chosen car (navigation parameter); the form works on a copy of it. */
   readonly carDetails = input.required<CarDetails>();
   /** Run after a successful save, once the screen is gone (navigation parameter). */
   readonly callback = input<() => void>();
 
+  /** The form's own copy of the chosen car; in start mode its `dataInizio` is the entry time. */
   carDetail!: CarDetails;
   callbackFromPrevPage: (() => void) | undefined;
   tripFormData!: TripForm;
@@ -218,7 +219,8 @@ export class TripDetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
 
   /** Entry, before the screen is first shown. */
   ngOnInit(): void {
-    const car = (this.carDetail = this.carDetails());
+    // The car list's own record stays as it is, whether the trip is saved or the form is left.
+    const car = (this.carDetail = copyOfCar(this.carDetails()));
     this.callbackFromPrevPage = this.callback();
     this.passengersList.set([...(car.passengersList ?? [])]);
     if (this.passengersList().length === this._home.getMaxNumberOfPassengers()) {
@@ -501,4 +503,9 @@ export class TripDetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
   private _text(key: string): string {
     return this._translate.instant(key) as string;
   }
+}
+
+/** A copy of the car's record with the same fields; the passenger records stay shared. */
+function copyOfCar(car: CarDetails): CarDetails {
+  return Object.assign(Object.create(Object.getPrototypeOf(car) as object) as CarDetails, car);
 }
