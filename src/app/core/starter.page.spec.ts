@@ -12,6 +12,7 @@ import { ApiService } from './http/api.service';
 import { VostrelI18nService } from './i18n/vostrel-i18n.service';
 import { LoggerService } from './logger/logger.service';
 import { RootNavController } from './navigation/root-nav-controller';
+import { LAZY_ROOT_SCREENS, ROOT_SCREENS, type RootScreens } from './root-screens';
 import { StarterPage } from './starter.page';
 import { AppVersionPage } from './versioning/app-version.page';
 import { versionCompare } from './versioning/version-compare';
@@ -23,6 +24,8 @@ interface Steps {
   checkUserToken?: () => Promise<boolean>;
   appVersion?: () => Promise<string>;
   backendVersion?: () => Promise<string>;
+  screens?: Partial<RootScreens>;
+  setRoot?: () => Promise<boolean>;
 }
 
 function setUp(
@@ -34,6 +37,8 @@ function setUp(
     checkUserToken = () => new Promise(() => undefined),
     appVersion = () => Promise.resolve('x.x.x'),
     backendVersion = () => Promise.resolve('1.0.0'),
+    screens = {},
+    setRoot = () => Promise.resolve(true),
   }: Steps = {},
 ) {
   initCompleted.catch(() => undefined);
@@ -61,7 +66,7 @@ function setUp(
   const rootNav = {
     setRoot: vi.fn(() => {
       steps.push('root');
-      return Promise.resolve(true);
+      return setRoot();
     }),
   };
   const logger = { changeLevel: vi.fn(() => steps.push('log level')), debug: vi.fn() };
@@ -92,6 +97,7 @@ function setUp(
       { provide: RootNavController, useValue: rootNav },
       { provide: HomeService, useValue: home },
       { provide: VersioningService, useValue: versioning },
+      { provide: ROOT_SCREENS, useValue: { ...LAZY_ROOT_SCREENS, ...screens } },
       ApiService,
     ],
   });
@@ -251,4 +257,45 @@ describe('StarterPage', () => {
     expect(status()).toBe('App info unavailable');
     expect(home.getVersion).not.toHaveBeenCalled();
   });
+
+  const unreachable = (message: string) => () => Promise.reject(new Error(message));
+  const screenFailures: [string, Steps][] = [
+    [
+      "the car list's code cannot be loaded",
+      {
+        checkUserToken: () => Promise.resolve(true),
+        screens: { home: unreachable('home chunk unreachable') },
+      },
+    ],
+    [
+      "the login screen's code cannot be loaded",
+      {
+        checkUserToken: () => Promise.resolve(false),
+        screens: { login: unreachable('login chunk unreachable') },
+      },
+    ],
+    [
+      "the update screen's code cannot be loaded",
+      {
+        appVersion: () => Promise.resolve('1.0.0'),
+        backendVersion: () => Promise.resolve('2.0.0'),
+        screens: { appVersion: unreachable('update chunk unreachable') },
+      },
+    ],
+    [
+      'the navigation refuses the new root',
+      { checkUserToken: () => Promise.resolve(false), setRoot: unreachable('navigation refused') },
+    ],
+  ];
+  for (const [what, steps] of screenFailures) {
+    it(`ends the start on the screen with the failure's message, the splash screen hidden, when ${what}`, async () => {
+      const config = new AppConfig({ backend: { api: [] }, configCustomProperties: {} });
+      const { page, fixture, device, logger, status } = setUp(Promise.resolve(config), steps);
+      await page.start();
+      await vi.waitFor(() => expect(device.hideSplashscreen).toHaveBeenCalledTimes(1));
+      fixture.detectChanges();
+      expect(status()).toMatch(/unreachable|refused/);
+      expect(logger.debug).toHaveBeenCalledWith('[StarterPage] start failed', expect.any(Error));
+    });
+  }
 });

@@ -8,6 +8,7 @@ import { ApiService } from './http/api.service';
 import { VostrelI18nService } from './i18n/vostrel-i18n.service';
 import { LoggerService } from './logger/logger.service';
 import { RootNavController } from './navigation/root-nav-controller';
+import { ROOT_SCREENS } from './root-screens';
 import { VersioningService } from './versioning/versioning.service';
 
 /** The start screen: runs the start sequence and shows why it stopped, if it did. */
@@ -43,6 +44,7 @@ export class StarterPage {
   private readonly _rootNav = inject(RootNavController);
   private readonly _home = inject(HomeService);
   private readonly _versioning = inject(VersioningService);
+  private readonly _screens = inject(ROOT_SCREENS);
   readonly vostrelI18nService = inject(VostrelI18nService);
   private _splashHidden = false;
 
@@ -52,14 +54,18 @@ export class StarterPage {
   constructor() {
     // The car list is the usual next screen: its code loads while the start steps run, not after them.
     // A failed load is not reported here; showing the screen loads it again.
-    import('../home/home.page').catch(() => undefined);
+    this._screens.home().catch(() => undefined);
   }
 
   ionViewDidEnter(): Promise<void> {
     return this.start();
   }
 
-  /** The start sequence; each step waits for the one before, and a failure ends it on this screen. */
+  /**
+   * The start sequence; each step waits for the one before, and a failure ends it on this screen. So
+   * does a failure of what follows the backend's version answer: a screen whose code cannot be loaded,
+   * or a root change that is refused.
+   */
   async start(): Promise<void> {
     try {
       const config = await this._config.initCompleted;
@@ -69,12 +75,10 @@ export class StarterPage {
       await this._home.readLocalConfiguration();
       await this._device.setStatusBarBackgroundColor(STATUS_BAR_COLOUR);
       const appVersion = await this._versioning.getAppVersion();
-      // The entry step ends here: the backend's version is handled when it comes, outside this failure handling.
-      void this._checkBackendVersion(appVersion);
+      // The entry step ends here: the backend's version is handled when it comes.
+      this._checkBackendVersion(appVersion).catch((failure: unknown) => this._startFailed(failure));
     } catch (failure) {
-      this._logger.debug('[StarterPage] start failed', failure);
-      this.status.set(statusText(failure));
-      this._hideSplashscreen();
+      this._startFailed(failure);
     }
   }
 
@@ -85,8 +89,7 @@ export class StarterPage {
   private async _checkBackendVersion(appVersion: string): Promise<void> {
     const backendVersion = await this._home.getVersion().catch(() => undefined);
     if (backendVersion !== undefined && this._versioning.versionCompare(appVersion, backendVersion) < 0) {
-      const { AppVersionPage } = await import('./versioning/app-version.page');
-      await this._rootNav.setRoot(AppVersionPage);
+      await this._rootNav.setRoot(await this._screens.appVersion());
       this._hideSplashscreen();
       return;
     }
@@ -100,11 +103,15 @@ export class StarterPage {
   async _goToLoginOrHomePage(): Promise<void> {
     const signedIn = await this._auth.checkUserToken().catch(() => false);
     // Each screen is loaded only when it is the one to show.
-    const page =
-      signedIn === true
-        ? (await import('../home/home.page')).HomePage
-        : (await import('./auth/login.page')).LoginPage;
+    const page = signedIn === true ? await this._screens.home() : await this._screens.login();
     await this._rootNav.setRoot(page);
+    this._hideSplashscreen();
+  }
+
+  /** The start ends on this screen: the failure's message is shown and the splash screen goes. */
+  private _startFailed(failure: unknown): void {
+    this._logger.debug('[StarterPage] start failed', failure);
+    this.status.set(statusText(failure));
     this._hideSplashscreen();
   }
 
@@ -112,7 +119,9 @@ export class StarterPage {
   private _hideSplashscreen(): void {
     if (!this._splashHidden) {
       this._splashHidden = true;
-      void this._device.hideSplashscreen();
+      this._device
+        .hideSplashscreen()
+        .catch((failure: unknown) => this._logger.debug('[StarterPage] splash screen not hidden', failure));
     }
   }
 }
