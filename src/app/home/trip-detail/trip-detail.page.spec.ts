@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular, type ToastOptions } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { DeviceService } from '../../core/device/device.service';
+import { DateLocale } from '../../core/i18n/date-locale';
 import { LoggerService } from '../../core/logger/logger.service';
 import { RootNavController } from '../../core/navigation/root-nav-controller';
 import { CarDetails } from '../car-details';
@@ -113,6 +114,7 @@ function setUp(car: CarDetails, { maxPassengers = 4 } = {}) {
       { provide: DeviceService, useValue: device },
       { provide: RootNavController, useValue: rootNav },
       { provide: LoggerService, useValue: logger },
+      DateLocale,
     ],
   });
   const fixture = TestBed.createComponent(TripDetailPage);
@@ -765,6 +767,17 @@ describe('TripDetailPage', () => {
         typeKm(typed);
         expect(texts('.error')).toEqual([]);
       }
+    });
+
+    it('the date and time pickers take their locale from the language state, and follow it', () => {
+      const { view } = setUp(closingCar());
+      const locales = () =>
+        [...view().querySelectorAll('ion-datetime')].map(
+          (picker) => (picker as HTMLIonDatetimeElement).locale,
+        );
+      expect(locales()).toEqual(['it', 'it']);
+      TestBed.inject(DateLocale).set('en');
+      expect(locales()).toEqual(['en', 'en']);
     });
 
     it('lists the passengers as name and cost centre, and hides the empty list', () => {

@@ -43,6 +43,7 @@ import {
 import { timer } from 'rxjs';
 import { DeviceService } from '../../core/device/device.service';
 import { ACCESSIBILITY_LABELS } from '../../core/i18n/accessibility-labels';
+import { DateLocale } from '../../core/i18n/date-locale';
 import { LoggerService } from '../../core/logger/logger.service';
 import { RootNavController } from '../../core/navigation/root-nav-controller';
 import { sameBackendId } from '../backend-id';
@@ -72,6 +73,8 @@ const DATE_FILL_DELAY_MS = 500;
 /** The clear request to the search box is raised this long, so that every request is a new change. */
 const CLEAR_PULSE_MS = 100;
 const ERROR_TOAST_MS = 2000;
+/** The pickers' locale while the language state names none: the app's own language. */
+const FALLBACK_DATE_LOCALE = 'it';
 
 /**
  * The trip form of one car: the start of a trip, or the end of the car's open trip. It checks the entries,
@@ -113,6 +116,7 @@ export class TripDetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
   private readonly _logger = inject(LoggerService);
   private readonly _translate = inject(TranslateService);
   private readonly _destroyRef = inject(DestroyRef);
+  private readonly _dateLocale = inject(DateLocale);
   /** Bumped at every event of the form, so that what the view derives from the fields follows them. */
   private readonly _formEvents = signal(0);
   /** The screen has begun to leave the top of the stack: popped, or covered by another. */
@@ -203,6 +207,8 @@ export class TripDetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
     const day = (this.tripFormData.controls.time.value || this.carDetail.dataInizio || '').split('T')[0];
     return `${day}T${earliest}`;
   });
+  /** The locale of the date and time pickers: the selected language's. */
+  protected readonly pickerLocale = computed(() => this._dateLocale.code() || FALLBACK_DATE_LOCALE);
   protected readonly personText = personText;
   protected readonly labels = ACCESSIBILITY_LABELS;
 
