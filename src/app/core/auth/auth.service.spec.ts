@@ -312,6 +312,7 @@ describe('AuthService', () => {
 
     it('stores the new tokens enciphered when asked to', async () => {
       const { service, tokenRequest, stored } = setUp();
+      service.setRefreshToken('old-refresh');
       const refreshed = service.refreshToken(true);
       tokenRequest().flush(TOKENS);
       await refreshed;
@@ -341,6 +342,28 @@ describe('AuthService', () => {
           'kept-refresh',
         ]);
         expect(stored()).toBeUndefined();
+      });
+    }
+
+    const unheld: [string, (service: AuthService) => void][] = [
+      [
+        'signed out',
+        (service) => {
+          service.setRefreshToken('old-refresh');
+          service.logout();
+        },
+      ],
+      ['none ever taken', () => undefined],
+      ['the one taken is empty', (service) => service.setRefreshToken('')],
+    ];
+    for (const [what, arrange] of unheld) {
+      it(`fails at once with no reason and sends nothing with no refresh token held: ${what}`, async () => {
+        const { service, http } = setUp();
+        arrange(service);
+        const refreshed = outcome(service.refreshToken(true));
+        await settle();
+        http.expectNone(TOKEN_URL);
+        expect(refreshed).toMatchObject({ failed: true, reason: undefined });
       });
     }
   });
@@ -384,6 +407,7 @@ describe('AuthService', () => {
         await held;
         return encrypt(text, passPhrase);
       });
+      service.setRefreshToken('old-refresh');
       const refreshed = service.refreshToken(true);
       tokenRequest().flush(TOKENS);
       await refreshed;

@@ -145,12 +145,17 @@ export class AuthService {
   /**
    * Renews the tokens with the in-memory refresh token. The new tokens are taken (and stored when
    * `save`) before the answer reaches the caller, so that a request resent then carries the new one.
+   * Without a refresh token (signed out) it fails at once with no reason and sends nothing: the grant
+   * would only be refused, and that refusal would end a session that is already over.
    */
   async refreshToken(save = false): Promise<TokenResponse> {
+    if (!this._refreshToken) {
+      throw NO_REASON;
+    }
     const { client_id, client_secret, redirect_uri } = this.authConfig;
     const response = await this._requestTokens([
       ['grant_type', 'refresh_token'],
-      ['refresh_token', this._refreshToken ?? ''],
+      ['refresh_token', this._refreshToken],
       ['access_token', this._accessToken ?? ''],
       ['scope', 'openid'],
       ['client_id', client_id],

@@ -136,7 +136,7 @@ describe('ErrorService through the chain', () => {
       });
     }
 
-    it('fails the starter and the waiting requests with the error of a refresh that fails before sending', async () => {
+    it('fails the starter and the waiting requests at once, without a toast, with the error of a refresh that fails before sending', async () => {
       const chain = setUpChain();
       chain.auth.failBeforeSending = new AppError('API getToken non configurata');
       const outcomes = start(chain, 2);
@@ -144,6 +144,9 @@ describe('ErrorService through the chain', () => {
       await settle();
       expect(outcomes).toEqual([chain.auth.failBeforeSending, chain.auth.failBeforeSending]);
       expect(chain.errors.isRefreshing).toBe(false);
+      // Nothing was sent, so nothing was refused: no expired-credentials toast.
+      expect(tokenRequests(chain)).toEqual([]);
+      expect(chain.record.toasts).toEqual([]);
 
       chain.auth.failBeforeSending = undefined;
       start(chain, 1);
