@@ -190,11 +190,15 @@ describe('TripDetailPage', () => {
       const car = startingCar({ ultimiKmRilevati: 45210 });
       const { page, controls, elapse, texts } = setUp(car);
       expect(page.carDetail.dataInizio).toBe('2024-03-20T09:30:15');
-      expect([controls['date']?.value, page.nowDate(), texts('.date .picker-value')]).toEqual(['', '', ['']]);
+      expect([controls['date']?.value, page.nowDate(), texts('.date .picker-value')]).toEqual([
+        null,
+        '',
+        [''],
+      ]);
       expect(page.tripFormData.controls.time.value).toBe('2024-03-20T09:30:15');
       expect(controls['km']?.value).toBe(45210);
       await elapse(499);
-      expect(controls['date']?.value).toBe('');
+      expect(controls['date']?.value).toBeNull();
       await elapse(1);
       expect([controls['date']?.value, page.nowDate()]).toEqual([
         '2024-03-20T09:30:15',
@@ -271,12 +275,33 @@ describe('TripDetailPage', () => {
       expect(page.passengersList()[0]).toBe(ANNA);
     });
 
+    it.each([
+      ['start', startingCar],
+      ['close', closingCar],
+    ])(
+      '%s mode: the pickers are given no value they cannot read while the date waits for its fill',
+      async (_mode, made) => {
+        const warn = vi.spyOn(console, 'warn');
+        const { view, elapse } = setUp(made());
+        const values = () =>
+          [...view().querySelectorAll('ion-datetime')].map(
+            (picker) => (picker as HTMLIonDatetimeElement).value,
+          );
+        expect(values()).not.toContain('');
+        await elapse(500);
+        expect(values()).not.toContain('');
+        expect(warn.mock.calls.filter((call) => /Unable to parse date string/.test(String(call[0])))).toEqual(
+          [],
+        );
+      },
+    );
+
     it('timers that fire after the screen is gone do nothing', async () => {
       const { fixture, page, controls, elapse } = setUp(closingCar());
       page.onPassengerCleared();
       fixture.destroy();
       await elapse(1000);
-      expect(controls['date']?.value).toBe('');
+      expect(controls['date']?.value).toBeNull();
       expect(page.clearSearchPassenger()).toBe(true);
     });
   });
@@ -504,7 +529,7 @@ describe('TripDetailPage', () => {
       await elapse(500);
       fillIn();
       page.onDatePicked('2024-03-16T10:00:00.000+01:00');
-      expect(controls['time']?.value).toBe('');
+      expect(controls['time']?.value).toBeNull();
       page.submitFormData();
       await elapse(0);
       expect([requests.length, texts('.error')]).toEqual([0, []]);

@@ -254,7 +254,7 @@ export class TripDetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
     this.tripFormData.controls.km.valueChanges
       .pipe(takeUntilDestroyed(this._destroyRef))
       .subscribe(() => this.onStartFinalKmChange());
-    // The date field shows `nowDate`: empty until the fill.
+    // The date field shows `nowDate`: empty until the fill (500 ms, as the form always has).
     this._setNowDate(this.nowDate());
     this._later(DATE_FILL_DELAY_MS, () => this._setNowDate(formatDate(this._tripStart())));
   }
@@ -302,7 +302,7 @@ export class TripDetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
     const afterStart = oneMinuteAfter(formatDate(this._tripStart()));
     if (text.includes('+')) {
       // A value with a zone suffix: the driver picks the time again.
-      time.setValue('');
+      time.setValue(null);
       time.setValidators(Validators.required);
       time.updateValueAndValidity();
       text = text.slice(0, -6);
@@ -490,10 +490,13 @@ export class TripDetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
     }
   }
 
-  /** `nowDate` and the date field hold the same value. */
+  /**
+   * `nowDate` and the date field hold the same value. While it is empty the field holds none rather than
+   * the empty text, which the date picker would try to read as a date and warn about.
+   */
   private _setNowDate(value: string): void {
     this.nowDate.set(value);
-    this.tripFormData.controls.date.setValue(value);
+    this.tripFormData.controls.date.setValue(value || null);
   }
 
   /** The open trip's start read as a local time, or now for a car without one. */

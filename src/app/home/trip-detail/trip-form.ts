@@ -45,7 +45,7 @@ export function startTripForm(car: CarDetails, entryTime: string): FormGroup<Sta
 export function closeTripForm(car: CarDetails, entryTime: string): FormGroup<CloseTripControls> {
   return new FormGroup({
     date: new FormControl<string | null>(entryTime, Validators.required),
-    time: new FormControl<string | null>(car.dataInizio ?? null, Validators.required),
+    time: new FormControl<string | null>(car.dataInizio || null, Validators.required),
     km: new FormControl<number | null>(null, Validators.required),
     departureOrDestinations: required(),
     telepass: required(),
