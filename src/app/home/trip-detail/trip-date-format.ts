@@ -20,6 +20,11 @@ export function oneMinuteAfter(text: string): string {
   return formatDate(date);
 }
 
+/** The calendar date of a date-time text: the part before the first "T". */
+export function datePart(text: string): string {
+  return text.split('T')[0] ?? '';
+}
+
 /** The time of day of a date-time text: the part after the first "T". */
 export function timePart(text: string): string {
   return text.slice(text.indexOf('T') + 1);

@@ -537,29 +537,37 @@ describe('TripDetailPage', () => {
   });
 
   describe('date picked', () => {
-    it('close mode: the end time is reset to one minute after the start; only the start text itself limits it', async () => {
-      const { page, controls, elapse, view } = setUp(closingCar());
+    it('close mode: a picked date resets the end time to one minute after the start', async () => {
+      const { page, controls, elapse } = setUp(closingCar());
       await elapse(500);
-      const timePicker = () => view().querySelector('#trip-time') as HTMLIonDatetimeElement;
-
       page.onDatePicked('2024-03-18T10:00:00');
       expect([page.nowDate(), controls['date']?.value]).toEqual([
         '2024-03-18T10:00:00',
         '2024-03-18T10:00:00',
       ]);
-      expect([controls['time']?.value, page.minTimeSelected(), timePicker().min]).toEqual([
-        '2024-03-15T10:01:00',
-        undefined,
-        undefined,
-      ]);
-
-      page.onDatePicked('2024-03-15T10:00:00');
-      expect([page.needTimeLimit(), page.minTimeSelected(), timePicker().min]).toEqual([
-        true,
-        '10:01:00',
-        '2024-03-15T10:01:00',
-      ]);
+      expect(controls['time']?.value).toBe('2024-03-15T10:01:00');
     });
+
+    // [trip start, picked date, earliest end time, the time picker's earliest value]
+    const limits: [string, string, string | undefined, string | undefined][] = [
+      ['2024-03-15T10:00:00', '2024-03-15T10:00:00', '10:01:00', '2024-03-15T10:01:00'],
+      // The picker writes whole minutes, the start keeps the second it was entered at.
+      ['2024-03-15T10:00:37', '2024-03-15T10:00:00', '10:01:37', '2024-03-15T10:01:37'],
+      ['2024-03-15T10:00:37', '2024-03-15T18:45:00', '10:01:37', '2024-03-15T10:01:37'],
+      ['2024-03-15T10:00:37', '2024-03-15T09:00:00.000+01:00', '10:01:37', '2024-03-15T10:01:37'],
+      ['2024-03-15T10:00:37', '2024-03-16T10:00:37', undefined, undefined],
+    ];
+    it.each(limits)(
+      'close mode, trip started %s, picked %s: earliest end time %s',
+      async (start, picked, earliest, pickerMin) => {
+        const { page, elapse, view } = setUp(closingCar({ dataInizio: start }));
+        await elapse(500);
+        page.onDatePicked(picked);
+        expect(page.needTimeLimit()).toBe(earliest !== undefined);
+        expect(page.minTimeSelected()).toBe(earliest);
+        expect((view().querySelector('#trip-time') as HTMLIonDatetimeElement).min).toBe(pickerMin);
+      },
+    );
 
     it('start mode: a picked date leaves the time alone and gives the time picker no earliest time', async () => {
       const { page, controls, elapse, view } = setUp(startingCar());

@@ -60,6 +60,7 @@ import {
   displayTime,
   formatDate,
   formatStartEndDate,
+  datePart,
   oneMinuteAfter,
   readLocalDateTime,
   timePart,
@@ -204,7 +205,7 @@ export class TripDetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
     if (!this.isClosingTrip || !earliest) {
       return undefined;
     }
-    const day = (this.tripFormData.controls.time.value || this.carDetail.dataInizio || '').split('T')[0];
+    const day = datePart(this.tripFormData.controls.time.value || this.carDetail.dataInizio || '');
     return `${day}T${earliest}`;
   });
   /** The locale of the date and time pickers: the selected language's. */
@@ -293,8 +294,9 @@ export class TripDetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
   }
 
   /**
-   * Sets the time field and its earliest time after a date pick. True when the picked value is exactly the
-   * trip's start, so that times before one minute after it cannot be picked.
+   * Sets the time field and its earliest time after a date pick. True when the picked date is the trip's
+   * start day, so that times before one minute after the start cannot be picked. Days are compared, not
+   * texts: the picker writes whole minutes, while a start keeps the second it was entered at.
    */
   needTimeLimit(): boolean {
     let text = this.selectedDate ?? '';
@@ -311,7 +313,7 @@ export class TripDetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
       time.setValue(afterStart);
       time.updateValueAndValidity();
     }
-    if (text === this.carDetail.dataInizio) {
+    if (this.carDetail.dataInizio && datePart(text) === datePart(this.carDetail.dataInizio)) {
       this.minTimeSelected.set(timePart(afterStart));
       return true;
     }
