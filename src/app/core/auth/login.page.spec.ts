@@ -3,8 +3,10 @@ import { Subject } from 'rxjs';
 import { HomePage } from '../../home/home.page';
 import { AppError } from '../app-error';
 import { DeviceService } from '../device/device.service';
+import { APP_TEXTS } from '../i18n/app-texts';
 import { LoggerService } from '../logger/logger.service';
 import { RootNavController } from '../navigation/root-nav-controller';
+import { LAZY_ROOT_SCREENS, ROOT_SCREENS, type RootScreens } from '../root-screens';
 import { AuthService } from './auth.service';
 import { LoginPage } from './login.page';
 
@@ -16,7 +18,13 @@ function pending() {
   return { promise, resolve, reject };
 }
 
-function setUp(phoneShell: boolean) {
+function setUp(
+  phoneShell: boolean,
+  {
+    screens = {},
+    setRoot = () => Promise.resolve(true),
+  }: { screens?: Partial<RootScreens>; setRoot?: () => Promise<boolean> } = {},
+) {
   const signIns: ReturnType<typeof pending>[] = [];
   const next = () => {
     const operation = pending();
@@ -31,7 +39,7 @@ function setUp(phoneShell: boolean) {
     hideLoading: vi.fn(),
     onResume$: resume,
   };
-  const rootNav: Partial<RootNavController> = { setRoot: vi.fn(() => Promise.resolve(true)) };
+  const rootNav = { setRoot: vi.fn(setRoot) } satisfies Partial<RootNavController>;
   const logger: Partial<LoggerService> = { error: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
@@ -39,6 +47,7 @@ function setUp(phoneShell: boolean) {
       { provide: DeviceService, useValue: device },
       { provide: RootNavController, useValue: rootNav },
       { provide: LoggerService, useValue: logger },
+      { provide: ROOT_SCREENS, useValue: { ...LAZY_ROOT_SCREENS, ...screens } },
     ],
   });
   const fixture = TestBed.createComponent(LoginPage);
@@ -49,6 +58,14 @@ function setUp(phoneShell: boolean) {
   const text = () => (fixture.nativeElement as HTMLElement).textContent?.trim();
   const devMode = () => (fixture.nativeElement as HTMLElement).querySelector('.dev-mode')?.textContent;
   const button = () => (fixture.nativeElement as HTMLElement).querySelector('ion-button');
+  const shown = () => {
+    fixture.detectChanges();
+    const element = fixture.nativeElement as HTMLElement;
+    return {
+      failure: element.querySelector('[role="alert"]')?.textContent?.trim(),
+      buttons: [...element.querySelectorAll('ion-button')].map((control) => control.textContent?.trim()),
+    };
+  };
   return {
     fixture,
     page: fixture.componentInstance,
@@ -62,6 +79,7 @@ function setUp(phoneShell: boolean) {
     text,
     devMode,
     button,
+    shown,
   };
 }
 
@@ -160,5 +178,70 @@ describe('LoginPage', () => {
     shell.fixture.destroy();
     shell.resume.next(true);
     expect(shell.auth.login).toHaveBeenCalledTimes(1);
+  });
+
+  describe('after a failure', () => {
+    const { SIGN_IN_FAILED, SIGN_IN_AGAIN } = APP_TEXTS;
+    const HOME_OPTIONS = { animated: true, direction: 'forward' };
+
+    it('inside the phone shell says so and offers to sign in again, which starts a new sign-in', async () => {
+      const { auth, enter, shown, button, signIns, rootNav } = setUp(true);
+      enter();
+      expect(shown()).toEqual({ failure: undefined, buttons: [] });
+      signIns[0]?.reject();
+      await settle();
+      expect(shown()).toEqual({ failure: SIGN_IN_FAILED, buttons: [SIGN_IN_AGAIN] });
+
+      button()?.click();
+      expect(auth.login).toHaveBeenCalledTimes(2);
+      // The control goes while the new sign-in runs, so that a second tap starts nothing.
+      expect(shown()).toEqual({ failure: undefined, buttons: [] });
+      signIns[1]?.resolve();
+      await vi.waitFor(() => expect(rootNav.setRoot).toHaveBeenCalledWith(HomePage, undefined, HOME_OPTIONS));
+    });
+
+    it('in a desktop browser says so and keeps "AUTO LOGIN", which signs in again', async () => {
+      const { auth, enter, shown, button, signIns, rootNav } = setUp(false);
+      enter();
+      button()?.click();
+      signIns[0]?.reject();
+      await settle();
+      expect(shown()).toEqual({ failure: SIGN_IN_FAILED, buttons: ['AUTO LOGIN'] });
+
+      button()?.click();
+      expect(auth.autologin).toHaveBeenCalledTimes(2);
+      signIns[1]?.resolve();
+      await vi.waitFor(() => expect(rootNav.setRoot).toHaveBeenCalledWith(HomePage, undefined, HOME_OPTIONS));
+    });
+
+    const navigationFailures: [string, Parameters<typeof setUp>[1]][] = [
+      [
+        "the car list's code cannot be loaded",
+        { screens: { home: vi.fn(LAZY_ROOT_SCREENS.home).mockRejectedValueOnce(new Error('chunk')) } },
+      ],
+      [
+        'the navigation refuses the car list',
+        { setRoot: vi.fn(() => Promise.resolve(true)).mockRejectedValueOnce(new Error('refused')) },
+      ],
+    ];
+    for (const [what, failingOnce] of navigationFailures) {
+      it(`inside the phone shell says so when ${what}, and the control opens the car list again`, async () => {
+        const { auth, enter, shown, button, signIns, rootNav, logger, device } = setUp(true, failingOnce);
+        enter();
+        signIns[0]?.resolve();
+        await vi.waitFor(() => expect(shown().failure).toBe(SIGN_IN_FAILED));
+        expect(shown().buttons).toEqual([SIGN_IN_AGAIN]);
+        expect(logger.error).toHaveBeenCalledWith('[LoginPage] car list not opened', expect.any(Error));
+        expect(device.alert).not.toHaveBeenCalled();
+
+        // Signed in already: the control tries the car list again instead of another sign-in.
+        const changes = rootNav.setRoot.mock.calls.length;
+        button()?.click();
+        await vi.waitFor(() => expect(rootNav.setRoot).toHaveBeenCalledTimes(changes + 1));
+        expect(rootNav.setRoot).toHaveBeenLastCalledWith(HomePage, undefined, HOME_OPTIONS);
+        expect(shown()).toEqual({ failure: undefined, buttons: [] });
+        expect(auth.login).toHaveBeenCalledTimes(1);
+      });
+    }
   });
 });
