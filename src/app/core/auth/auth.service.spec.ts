@@ -8,8 +8,10 @@ import { TestBed } from '@angular/core/testing';
 import { DeviceService } from '../device/device.service';
 import { ApiService } from '../http/api.service';
 import { TOKEN_REQUEST } from '../http/token-request';
+import { APP_TEXTS } from '../i18n/app-texts';
 import { LoggerService } from '../logger/logger.service';
 import { RootNavController } from '../navigation/root-nav-controller';
+import { LAZY_ROOT_SCREENS, ROOT_SCREENS, type RootScreens } from '../root-screens';
 import { DEVELOPER_CONSOLE, type DeveloperConsole } from '../platform/developer-console';
 import { IN_APP_BROWSER, type InAppBrowserEvent } from '../platform/in-app-browser';
 import { FakeInAppBrowser } from '../platform/testing/fake-in-app-browser';
@@ -46,14 +48,23 @@ const ENCODED_REDIRECT = 'http%3A%2F%2Flocalhost%3A8100%2Foauth2%2Fcallback';
 const CLIENT_FIELDS = `client_id=pool-car-app&client_secret=se%20cret%26%3D&redirect_uri=${ENCODED_REDIRECT}`;
 const TOKENS = { access_token: 'new.access.token', refresh_token: 'new-refresh-token', expires_in: 900 };
 
-function setUp(settings = SETTINGS) {
+interface Navigation {
+  screens?: Partial<RootScreens>;
+  setRoot?: () => Promise<boolean>;
+}
+
+function setUp(
+  settings = SETTINGS,
+  { screens = {}, setRoot = () => Promise.resolve(true) }: Navigation = {},
+) {
   const browser = new FakeInAppBrowser();
   const storage = new MemoryWebStorage();
   const device: Partial<DeviceService> = {
     getUUID: () => PASS_PHRASE,
     hideSplashscreen: vi.fn(() => Promise.resolve()),
+    alert: vi.fn(),
   };
-  const rootNav: Partial<RootNavController> = { setRoot: vi.fn(() => Promise.resolve(true)) };
+  const rootNav: Partial<RootNavController> = { setRoot: vi.fn(setRoot) };
   const logger = { debug: vi.fn(), error: vi.fn() } satisfies Partial<LoggerService>;
   const developerConsole: Partial<DeveloperConsole> = { write: vi.fn() };
   TestBed.configureTestingModule({
@@ -70,6 +81,7 @@ function setUp(settings = SETTINGS) {
       { provide: IN_APP_BROWSER, useValue: browser },
       { provide: AUTH_OPTIONS, useValue: { storePrefix: 'test' } },
       { provide: SIGN_IN_SETTINGS, useValue: settings },
+      { provide: ROOT_SCREENS, useValue: { ...LAZY_ROOT_SCREENS, ...screens } },
       AuthService,
     ],
   });
@@ -561,6 +573,29 @@ describe('AuthService', () => {
       await vi.advanceTimersByTimeAsync(1000);
       expect(states).toEqual([SessionState.INITIAL, SessionState.LOGOUT]);
     });
+
+    const unshown: [string, Navigation][] = [
+      [
+        "the login screen's code cannot be loaded",
+        { screens: { login: () => Promise.reject(new Error('chunk')) } },
+      ],
+      ['the navigation refuses the login screen', { setRoot: () => Promise.reject(new Error('refused')) }],
+    ];
+    for (const [what, failing] of unshown) {
+      it(`says so in an alert and hides the splash screen when ${what}; the session has ended all the same`, async () => {
+        const { service, device, logger, stored, store } = setUp(SETTINGS, failing);
+        store({ accessToken: 'A', refreshToken: 'R' });
+        service.setAccessToken('access');
+        service.logout();
+        await vi.waitFor(() =>
+          expect(device.alert).toHaveBeenCalledExactlyOnceWith(APP_TEXTS.LOGIN_SCREEN_FAILED),
+        );
+        expect(device.hideSplashscreen).toHaveBeenCalledTimes(1);
+        expect(logger.error).toHaveBeenCalledWith('[logout] login screen not shown', 'Error');
+        expect(service.getAccessToken()).toBeUndefined();
+        expect(stored()).toBeUndefined();
+      });
+    }
 
     it('publishes the state it is given, and nothing after a throw-out', async () => {
       vi.useFakeTimers();

@@ -4,6 +4,7 @@ import { BehaviorSubject, firstValueFrom, type Observable } from 'rxjs';
 import { DeviceService } from '../device/device.service';
 import { ApiService } from '../http/api.service';
 import { TOKEN_REQUEST } from '../http/token-request';
+import { APP_TEXTS } from '../i18n/app-texts';
 import { LoggerService } from '../logger/logger.service';
 import { RootNavController } from '../navigation/root-nav-controller';
 import { DEVELOPER_CONSOLE } from '../platform/developer-console';
@@ -13,6 +14,7 @@ import {
   type InAppBrowserOptions,
   type InAppBrowserSession,
 } from '../platform/in-app-browser';
+import { ROOT_SCREENS } from '../root-screens';
 import { KeyValueStore } from '../storage/key-value-store';
 import { AUTH_OPTIONS } from './auth-options';
 import { AuthConfig } from './auth-config';
@@ -54,6 +56,7 @@ export class AuthService {
   private readonly _rootNav = inject(RootNavController);
   private readonly _console = inject(DEVELOPER_CONSOLE);
   private readonly _settings = inject(SIGN_IN_SETTINGS);
+  private readonly _screens = inject(ROOT_SCREENS);
 
   readonly options = inject(AUTH_OPTIONS);
   readonly authConfig = new AuthConfig(this._settings.authConfig);
@@ -277,19 +280,36 @@ export class AuthService {
    * Signs the user out and returns at once: the session ends (user emptied, both in-memory tokens
    * forgotten, stored credentials removed, token answers still on their way voided), the login screen
    * becomes the root, and 500 ms later `state` is published unless the session is already logged out or
-   * thrown out.
+   * thrown out. A login screen that cannot be shown (its code not fetched, the navigation refused) is
+   * said in an alert; the session has ended all the same.
    */
   logout(state: SessionState = SessionState.LOGOUT): void {
     this._endSession();
-    void import('./login.page')
-      .then(({ LoginPage }) => this._rootNav.setRoot(LoginPage))
-      .then(() => this._device.hideSplashscreen());
+    this._screens
+      .login()
+      .then((LoginPage) => this._rootNav.setRoot(LoginPage))
+      .then(
+        () => this._hideSplashscreen(),
+        (failure: unknown) => {
+          this._logger.error('[logout] login screen not shown', errorName(failure));
+          this._hideSplashscreen();
+          this._device.alert(APP_TEXTS.LOGIN_SCREEN_FAILED);
+        },
+      );
     setTimeout(() => {
       const current = this._sessionState.value;
       if (current !== SessionState.LOGOUT && current !== SessionState.THROW_OUT) {
         this._sessionState.next(state);
       }
     }, SESSION_STATE_DELAY_MS);
+  }
+
+  private _hideSplashscreen(): void {
+    this._device
+      .hideSplashscreen()
+      .catch((failure: unknown) =>
+        this._logger.error('[logout] splash screen not hidden', errorName(failure)),
+      );
   }
 
   /** A credential check that could not read or decipher the record: logged, and failed with no reason. */

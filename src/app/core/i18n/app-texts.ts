@@ -9,4 +9,6 @@ export const APP_TEXTS = {
   SIGN_IN_FAILED: 'Accesso non riuscito. Riprova.',
   /** The login screen's control that starts the sign-in again after a failure. */
   SIGN_IN_AGAIN: 'Accedi di nuovo',
+  /** In an alert when a logout has ended the session but the login screen could not be shown. */
+  LOGIN_SCREEN_FAILED: "Impossibile aprire la schermata di accesso. Chiudi e riapri l'app.",
 } as const;
