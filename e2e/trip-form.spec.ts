@@ -150,6 +150,7 @@ test.describe('trip form', () => {
       /Attenzione, verificare il corretto inserimento dei km\./,
     );
     await expect(errorLines(page)).toHaveText([
+      "La fine del viaggio deve essere successiva all'inizio",
       'Attenzione, verificare il corretto inserimento dei km.',
       'Questo campo è obbligatorio',
       'Questo campo è obbligatorio',
@@ -163,7 +164,7 @@ test.describe('trip form', () => {
     await expect(page.locator('ion-toast').last()).toHaveText(/Hai già inserito questo passeggero/);
     await searchPerson(page, 'CDC400', 'Giorgio Conti CDC400');
 
-    // The backend refuses an end that is not after the start: the form stays for another save.
+    // The form refuses an end that is not after the start, under the end time, and stays for another save.
     await numberField(page, 'Km finali').fill('128460');
     await field(page, 'Destinazioni').fill('Pavia');
     await form.locator('ion-select').click();
@@ -171,7 +172,7 @@ test.describe('trip form', () => {
     await expect(page.locator('ion-action-sheet')).toHaveCount(0);
     await form.locator('searchbar-dropdown-menu input').fill('');
     await form.getByRole('button', { name: 'Salva' }).click();
-    await expect(page.locator('ion-toast').last()).toHaveText(/Errore durante il salvataggio del viaggio/);
+    await expect(errorLines(page)).toHaveText(["La fine del viaggio deve essere successiva all'inizio"]);
     await expect(form).toBeVisible();
     await pickShownDate(page);
     const closed = nextBody(page, '/api/viaggi/chiusura');

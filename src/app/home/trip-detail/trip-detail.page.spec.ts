@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular, type ToastOptions } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { DeviceService } from '../../core/device/device.service';
+import { APP_TEXTS } from '../../core/i18n/app-texts';
 import { DateLocale } from '../../core/i18n/date-locale';
 import { LoggerService } from '../../core/logger/logger.service';
 import { RootNavController } from '../../core/navigation/root-nav-controller';
@@ -16,6 +17,8 @@ const LUCA: Passenger = { cid: 'P2', fullName: 'Luca Rossi', cdc: 'CDC02' };
 const K = 12000;
 /** The screen is entered at 09:30:15 on 20 March 2024, local time. */
 const ENTRY = new Date(2024, 2, 20, 9, 30, 15);
+/** An end time after the start of the trip that `closingCar` has open. */
+const END_TIME = '2024-03-15T18:00:00';
 
 /** A car with an open one-way trip, started at 10:00 on 15 March with 12000 km. */
 function closingCar(fields: Partial<Record<keyof CarListEntry, unknown>> = {}): CarDetails {
@@ -145,9 +148,10 @@ function setUp(car: CarDetails, { maxPassengers = 4 } = {}) {
     input.dispatchEvent(new CustomEvent('ionInput'));
     fixture.detectChanges();
   };
-  /** Fills every required field of the mode; the date comes from the 500 ms fill. */
+  /** Fills every required field of the mode; the date comes from the 500 ms fill, a close ends at 18:00. */
   const fillIn = (km: number | null = K + 300) => {
     if (page.closeMode) {
+      controls['time']?.setValue(END_TIME);
       controls['km']?.setValue(km);
       controls['departureOrDestinations']?.setValue('Torino');
       controls['telepass']?.setValue('true');
@@ -491,10 +495,33 @@ describe('TripDetailPage', () => {
       );
     });
 
-    it('close body: untouched date and time send the trip’s own start; a picked date keeps the time of day', async () => {
+    it('close: an untouched end, the trip’s own start, is refused under the end time and nothing is sent', async () => {
+      const { page, elapse, requests, texts, controls } = setUp(
+        closingCar({ dataInizio: '2024-03-15T10:00:37' }),
+      );
+      await elapse(500);
+      controls['km']?.setValue(K + 420);
+      controls['departureOrDestinations']?.setValue('Torino');
+      controls['telepass']?.setValue('true');
+      expect(texts('.error')).toEqual([]);
+      page.submitFormData();
+      await elapse(0);
+      expect([requests.length, page.tryToPostData]).toEqual([0, false]);
+      expect(texts('.time .error')).toEqual([APP_TEXTS.END_NOT_AFTER_START]);
+      expect(texts('.error')).toEqual([APP_TEXTS.END_NOT_AFTER_START]);
+      // The line follows the end: an end one second after the start lets the save go.
+      controls['time']?.setValue('2024-03-15T10:00:38');
+      expect(texts('.error')).toEqual([]);
+      page.submitFormData();
+      await elapse(0);
+      expect((requests[0]?.body as { dataFine: string }).dataFine).toBe('2024-03-15T10:00:38');
+    });
+
+    it('close body: the fields in order; a picked date keeps the time of day', async () => {
       const { page, fillIn, elapse, requests, controls } = setUp(closingCar());
       await elapse(500);
       fillIn(K + 420);
+      page.onDatePicked('2024-03-15T10:00:00');
       page.submitFormData();
       await elapse(0);
       expect(JSON.stringify(requests[0]?.body)).toBe(
@@ -509,7 +536,7 @@ describe('TripDetailPage', () => {
           note: 'Cliente Milano',
           ultimiKmRilevati: K + 420,
           kmIniziali: K + 420,
-          dataFine: '2024-03-15T10:00:00',
+          dataFine: '2024-03-15T10:01:00',
           destinazione: 'Torino',
           isTelepassAss: true,
           kmDaPercorrere: 420,
@@ -740,6 +767,7 @@ describe('TripDetailPage', () => {
     it('the required lines wait for the first save, then follow their fields', async () => {
       const { page, texts, controls, elapse } = setUp(closingCar({ idTipoViaggio: 0 }));
       await elapse(500);
+      controls['time']?.setValue(END_TIME);
       expect(texts('.error')).toEqual([]);
       page.submitFormData();
       expect(texts('.error')).toEqual([
@@ -785,6 +813,7 @@ describe('TripDetailPage', () => {
     it('close mode: a km not above the start, then emptied, shows no line under the km on save, only the toast', async () => {
       const { page, typeKm, texts, elapse, toasts, controls } = setUp(closingCar());
       await elapse(500);
+      controls['time']?.setValue(END_TIME);
       controls['departureOrDestinations']?.setValue('Torino');
       controls['telepass']?.setValue('true');
       typeKm(String(K));

@@ -43,6 +43,7 @@ import {
 import { timer } from 'rxjs';
 import { DeviceService } from '../../core/device/device.service';
 import { ACCESSIBILITY_LABELS } from '../../core/i18n/accessibility-labels';
+import { APP_TEXTS } from '../../core/i18n/app-texts';
 import { DateLocale } from '../../core/i18n/date-locale';
 import { LoggerService } from '../../core/logger/logger.service';
 import { RootNavController } from '../../core/navigation/root-nav-controller';
@@ -188,6 +189,7 @@ export class TripDetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
       ),
       place: submitted && controls.departureOrDestinations.invalid,
       telepass: submitted && 'telepass' in controls && controls.telepass.invalid,
+      endNotAfterStart: submitted && this.tripFormData.hasError('endNotAfterStart'),
     };
   });
   protected readonly dateText = computed(() => {
@@ -211,6 +213,7 @@ export class TripDetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
   /** The locale of the date and time pickers: the selected language's. */
   protected readonly pickerLocale = computed(() => this._dateLocale.code() || FALLBACK_DATE_LOCALE);
   protected readonly personText = personText;
+  protected readonly appTexts = APP_TEXTS;
   protected readonly labels = ACCESSIBILITY_LABELS;
 
   constructor() {
@@ -414,7 +417,10 @@ export class TripDetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
     void this._rootNav.pop({ skipIfBusy: true });
   }
 
-  /** The save: km test, busy guard, form checks, unconfirmed passenger, then the request. */
+  /**
+   * The save: km test, busy guard, form checks (in close mode an end after the trip's start among them),
+   * unconfirmed passenger, then the request.
+   */
   submitFormData(): void {
     this.formSubmitted.set(true);
     const km = this.tripFormData.controls.km.value;
