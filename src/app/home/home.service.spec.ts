@@ -11,6 +11,7 @@ import { DEVELOPER_CONSOLE, type DeveloperConsole } from '../core/platform/devel
 import { PdfService } from '../shared/pdf.service';
 import type { GlobalParametersDocument } from './global-parameters';
 import { HomeService } from './home.service';
+import { refusalReason } from './trip-refusal';
 
 const BASE = 'http://backend/';
 const OPERATIONS = [
@@ -401,6 +402,40 @@ describe('HomeService', () => {
         }
       });
     }
+
+    // [answer, the reason that the failure carries]
+    const refusals: [unknown, string | undefined][] = [
+      [
+        [{ resultCode: '1', resultMessage: ' I km iniziali sono inferiori. ' }],
+        'I km iniziali sono inferiori.',
+      ],
+      [[{ resultCode: '1' }], undefined],
+      [[{ resultCode: '1', resultMessage: '  ' }], undefined],
+      [[{ resultCode: '1', resultMessage: 42 }], undefined],
+      // Not a refusal but an answer of the wrong form: its text is no reason.
+      [[{ resultMessage: 'Inizio viaggio registrato.' }], undefined],
+      [[{ resultCode: 0, resultMessage: 'Inizio viaggio registrato.' }], undefined],
+      [[], undefined],
+    ];
+    it.each(refusals)('a refusal %j fails with the reason %s', async (body, reason) => {
+      const { service, http } = setUp();
+      const recorded = outcome(service.startNewTrip(BODY));
+      http.expectOne(`${BASE}api/startNewTrip`).flush(body as object);
+      const [state, value] = await recorded;
+      expect([state, (value as Error).message, refusalReason(value)]).toEqual([
+        'failed',
+        'empty response',
+        reason,
+      ]);
+    });
+
+    it('a failed request carries no reason', async () => {
+      const { service, fail } = setUp();
+      const recorded = outcome(service.closeNewTrip(BODY));
+      fail('closeNewTrip');
+      const [state, value] = await recorded;
+      expect([state, refusalReason(value)]).toEqual(['failed', undefined]);
+    });
   });
 
   describe('announced version', () => {

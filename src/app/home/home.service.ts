@@ -18,6 +18,7 @@ import { GlobalParameters, type GlobalParametersDocument } from './global-parame
 import { EMPTY_RESPONSE, isNonEmptyAnswer } from './non-empty-answer';
 import { ParameterName } from './parameter-name';
 import type { Passenger } from './passenger';
+import { TripRefusal } from './trip-refusal';
 
 /** The trip parameters that ship with the app, read at start-up before the backend's replace them. */
 const FIXTURE: ApiTarget & { name: string } = {
@@ -167,12 +168,16 @@ export class HomeService {
     return this._search('searchHrm', { Risorsa: text });
   }
 
-  /** Records a trip start; any answer but a result list with `resultCode` "0" fails with "empty response". */
+  /**
+   * Records a trip start; any answer but a result list with `resultCode` "0" fails with "empty response".
+   * A refusal, a result list with another result code, fails with a `TripRefusal` that carries the
+   * answer's `resultMessage` as its reason, when it has one.
+   */
   startNewTrip(body: object): Promise<unknown[]> {
     return this._recordTrip('startNewTrip', body);
   }
 
-  /** Records a trip close; any answer but a result list with `resultCode` "0" fails with "empty response". */
+  /** Records a trip close; fails as `startNewTrip` does. */
   closeNewTrip(body: object): Promise<unknown[]> {
     return this._recordTrip('closeNewTrip', body);
   }
@@ -211,6 +216,11 @@ export class HomeService {
   private async _recordTrip(name: string, body: object): Promise<unknown[]> {
     const answer = await firstValueFrom(this._api.callApi<unknown[]>(name, { body }));
     if (!isNonEmptyAnswer(answer) || !hasResultCode(answer, TRIP_RECORDED)) {
+      const result: Record<string, unknown> | undefined = firstResult(answer);
+      if (typeof result?.['resultCode'] === 'string') {
+        const message = result['resultMessage'];
+        throw new TripRefusal((typeof message === 'string' && message.trim()) || undefined);
+      }
       throw new Error(EMPTY_RESPONSE);
     }
     return answer;

@@ -9,6 +9,7 @@ import { RootNavController } from '../../core/navigation/root-nav-controller';
 import { CarDetails } from '../car-details';
 import type { CarListEntry } from '../car-list-entry';
 import { HomeService } from '../home.service';
+import { TripRefusal } from '../trip-refusal';
 import type { Passenger } from '../passenger';
 import { TripDetailPage } from './trip-detail.page';
 
@@ -392,6 +393,47 @@ describe('TripDetailPage', () => {
       expect(logger.debug).toHaveBeenCalledWith('[closeNewTrip] error', failure);
       expect(rootNav.pop).not.toHaveBeenCalled();
       expect(page.tryToPostData).toBe(false);
+    });
+
+    // [failure, the toast]
+    const refusals: [string, unknown, ToastOptions][] = [
+      [
+        'a refusal with the backend’s reason',
+        new TripRefusal('I km finali (12000) sono inferiori agli ultimi km rilevati (12100).'),
+        {
+          header: 'SAVE_ERROR',
+          message: 'I km finali (12000) sono inferiori agli ultimi km rilevati (12100).',
+          // Two seconds for the error, and time to read the reason's 67 characters.
+          duration: 2000 + 67 * 60,
+          cssClass: 'toast-error',
+        },
+      ],
+      [
+        'a reason with markup, handed over as it came',
+        new TripRefusal('<b>x</b>'),
+        { header: 'SAVE_ERROR', message: '<b>x</b>', duration: 2000 + 8 * 60, cssClass: 'toast-error' },
+      ],
+      [
+        'a reason too long to read in a toast',
+        new TripRefusal('x'.repeat(400)),
+        { header: 'SAVE_ERROR', message: 'x'.repeat(400), duration: 10_000, cssClass: 'toast-error' },
+      ],
+      [
+        'a refusal without a reason',
+        new TripRefusal(undefined),
+        { message: 'SAVE_ERROR', duration: 2000, cssClass: 'toast-error' },
+      ],
+      ['any other failure', undefined, { message: 'SAVE_ERROR', duration: 2000, cssClass: 'toast-error' }],
+    ];
+    it.each(refusals)('%s: the save error toast', async (_what, failure, toast) => {
+      const { page, fillIn, elapse, requests, toasts, rootNav } = setUp(startingCar());
+      await elapse(500);
+      fillIn();
+      page.submitFormData();
+      await elapse(0);
+      await requests[0]?.reject(failure);
+      expect(toasts()).toEqual([toast]);
+      expect([rootNav.pop.mock.calls.length, page.tryToPostData]).toEqual([0, false]);
     });
 
     it('success pops the screen, hides the loader, and runs the callback once the pop is done', async () => {

@@ -53,6 +53,7 @@ import { personText } from '../components/searchbar-dropdown-menu/person-text';
 import { SearchbarDropdownMenu } from '../components/searchbar-dropdown-menu/searchbar-dropdown-menu';
 import { TripTypologyBox } from '../components/trip-typology/trip-typology-box';
 import { HomeService } from '../home.service';
+import { refusalReason } from '../trip-refusal';
 import { canPrintLogBook } from '../log-book-rule';
 import type { Passenger } from '../passenger';
 import { type TripCloseBody, tripCloseBody, type TripStartBody, tripStartBody } from './trip-bodies';
@@ -75,6 +76,10 @@ const DATE_FILL_DELAY_MS = 500;
 /** The clear request to the search box is raised this long, so that every request is a new change. */
 const CLEAR_PULSE_MS = 100;
 const ERROR_TOAST_MS = 2000;
+/** Reading time that the backend's reason adds to the save error, per character: about 17 a second. */
+const REASON_MS_PER_CHARACTER = 60;
+/** A reason longer than this toast can hold for reading is still shown, for no longer. */
+const LONGEST_TOAST_MS = 10_000;
 /** The pickers' locale while the language state names none: the app's own language. */
 const FALLBACK_DATE_LOCALE = 'it';
 
@@ -451,6 +456,20 @@ export class TripDetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
     void this._device.showToast({ message, duration: ERROR_TOAST_MS, cssClass: 'toast-error' });
   }
 
+  /**
+   * The "SAVE_ERROR" toast; with the backend's reason of a refusal below it, shown as text (the app gives
+   * Ionic's overlays no markup) and for as long as it takes to read.
+   */
+  private _showSaveError(reason: string | undefined): void {
+    const error = this._text('SAVE_ERROR');
+    if (!reason) {
+      this.showGeneralError(error);
+      return;
+    }
+    const duration = Math.min(ERROR_TOAST_MS + reason.length * REASON_MS_PER_CHARACTER, LONGEST_TOAST_MS);
+    void this._device.showToast({ header: error, message: reason, duration, cssClass: 'toast-error' });
+  }
+
   /** The trip date-time text of the date and time fields. */
   private _formatStartEndDate(): string {
     const { date, time } = this.tripFormData.controls;
@@ -475,7 +494,7 @@ export class TripDetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
       popped = this._popUnlessLeaving();
     } catch (failure) {
       this._logger.debug(`[${operation}] error`, failure);
-      this.showGeneralError(this._text('SAVE_ERROR'));
+      this._showSaveError(refusalReason(failure));
     }
     this.tryToPostData = false;
     void this._device.hideSimpleLoader();
