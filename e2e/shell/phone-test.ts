@@ -25,6 +25,16 @@ export const test = base.extend<{ platform: PhonePlatform; phone: Phone }>({
     await use({ server: network.url });
     await network.close();
   },
+  // The test's own requests (the fault mode) go straight to the server, not through the phone's network.
+  request: async ({ playwright, baseURL, proxy }, use) => {
+    const server = new URL(baseURL ?? '').hostname;
+    const direct = await playwright.request.newContext({
+      baseURL,
+      ...(proxy ? { proxy: { ...proxy, bypass: server } } : {}),
+    });
+    await use(direct);
+    await direct.dispose();
+  },
   phone: async ({ page, platform, baseURL }, use) => {
     const phone = await Phone.on(page, platform, baseURL ?? '');
     await use(phone);

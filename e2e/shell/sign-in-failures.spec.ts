@@ -2,21 +2,8 @@ import type { Page } from '@playwright/test';
 import { loginScreen } from '../screens';
 import type { Phone } from './phone';
 import { MARIO, signInThroughBrowser } from './phone-steps';
-import { expect, test as phoneTest } from './phone-test';
+import { expect, test } from './phone-test';
 import { tokenForms } from './token-traffic';
-
-// The fault mode is set from the test's side, straight on the server: not through the phone's network.
-const test = phoneTest.extend({
-  request: async ({ playwright, baseURL, proxy }, use) => {
-    const server = new URL(baseURL ?? '').hostname;
-    const direct = await playwright.request.newContext({
-      baseURL,
-      ...(proxy ? { proxy: { ...proxy, bypass: server } } : {}),
-    });
-    await use(direct);
-    await direct.dispose();
-  },
-});
 
 const SIGN_IN_FAILED = 'Accesso non riuscito. Riprova.';
 const SIGN_IN_AGAIN = 'Accedi di nuovo';
