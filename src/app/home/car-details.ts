@@ -4,8 +4,8 @@ import type { Passenger } from './passenger';
 
 /**
  * The app's record of one car assignment, built from one car-list entry: the backend's fields under
- * English names, and three display values worked out once, here. Screens treat it as read-only, except
- * that the trip form sets `dataInizio` when it opens a car for the start of a trip.
+ * English names, and three display values worked out once, here. Screens treat it as read-only; the
+ * trip form sets `dataInizio` on a copy of its own when it opens a car for the start of a trip.
  */
 export class CarDetails {
   readonly idAssegnazione: BackendId;
