@@ -2,7 +2,7 @@ import { DOCUMENT, inject, Injectable, Injector, type Type } from '@angular/core
 import type { AlertButton, LoadingController, ToastOptions } from '@ionic/angular';
 import { IonicSafeString } from '@ionic/core/components';
 import { TranslateService } from '@ngx-translate/core';
-import { distinctUntilChanged, type Observable, Subject, Subscription } from 'rxjs';
+import { type Observable, Subject, Subscription } from 'rxjs';
 import { APP_LIFECYCLE } from '../platform/app-lifecycle';
 import { BACK_BUTTON } from '../platform/back-button';
 import { DEVELOPER_CONSOLE } from '../platform/developer-console';
@@ -24,9 +24,8 @@ import type {
   CustomAlertOptions,
 } from './dialog-options';
 import { DEVICE_OPTIONS } from './device-options';
+import { LoadingIndicator } from './loading-indicator';
 
-/** The indicator stays at least this long after the hide request, so that quick steps do not flicker. */
-const LAZY_DISMISS_MS = 700;
 /** The marker outlives the keyboard's hide event while the keyboard slides away. */
 const KEYBOARD_MARKER_DELAY_MS = 250;
 const KEYBOARD_MARKER = 'keyboard-is-visible';
@@ -54,16 +53,16 @@ function cancellingPosition(buttons: readonly ConfirmButton[]): number {
   return (cancel < 0 ? buttons.length - 1 : cancel) + 1;
 }
 
-/**
- * The one facade between the app and the phone shell's facilities; every operation also has a defined
- * result in a desktop browser. Texts of dialogs and of the loading indicator are translation keys or
- * plain texts, looked up when the call is made; a key without a text is shown as it is.
- */
 /** The overlay controllers, each loaded with its first dialog: the first screen needs none of them. */
 const loadAlerts = () => import('@ionic/angular/alert-controller').then((m) => m.AlertController);
 const loadToasts = () => import('@ionic/angular/toast-controller').then((m) => m.ToastController);
 const loadLoadings = () => import('@ionic/angular/loading-controller').then((m) => m.LoadingController);
 
+/**
+ * The one facade between the app and the phone shell's facilities; every operation also has a defined
+ * result in a desktop browser. Texts of dialogs and of the loading indicator are translation keys or
+ * plain texts, looked up when the call is made; a key without a text is shown as it is.
+ */
 @Injectable()
 export class DeviceService {
   private readonly _flags = inject(PLATFORM_FLAGS);
@@ -87,16 +86,8 @@ export class DeviceService {
 
   private readonly _modalHeader: string | undefined;
   private readonly _dialogsMode: string | undefined;
-  private readonly _loadingMode: string | undefined;
+  private readonly _loading: LoadingIndicator;
 
-  private _loaderElement: HTMLIonLoadingElement | undefined;
-  private _loaderMessage: string | undefined;
-  private _lazyDismissTimer: ReturnType<typeof setTimeout> | undefined;
-  /** An indicator is being created; `_loaderElement` is still none meanwhile. */
-  private _creatingLoader = false;
-  /** The last request that passed the loader request stream. */
-  private _lastLoadingRequest: boolean | undefined;
-  private readonly _loadingRequestsStream$ = new Subject<boolean>();
   /** The simple loader's one slot: the indicator being created or shown, none when hidden. */
   private _simpleLoader: SimpleLoaderSlot | undefined;
   /** The operations that showed the simple loader and have not hidden it yet. */
@@ -119,19 +110,15 @@ export class DeviceService {
   readonly onResume$: Observable<boolean> = this._resume.asObservable();
 
   constructor() {
-    this._loadingRequestsStream$.pipe(distinctUntilChanged()).subscribe((show) => {
-      this._lastLoadingRequest = show;
-      if (show) {
-        this._showStep();
-      } else {
-        this._hideStep();
-      }
-    });
-
     const options = inject(DEVICE_OPTIONS, { optional: true });
     this._modalHeader = options?.modalHeader || undefined;
     this._dialogsMode = options?.dialogsMode || undefined;
-    this._loadingMode = options?.loadingMode || undefined;
+    this._loading = new LoadingIndicator({
+      keyboard: this._keyboard,
+      loadingController: () => this._loadingController(),
+      nativeSpinner: this.isPhoneShell() && options?.loadingMode === 'native' ? this._spinner : undefined,
+      modalHeader: this._modalHeader,
+    });
 
     if (this.isPhoneShell()) {
       void this._platformReady.ready().then(() => this._connectEventStreams());
@@ -229,14 +216,11 @@ export class DeviceService {
    * goes 700 ms after the hide request that follows.
    */
   showLoading(key?: string): void {
-    if (key !== undefined) {
-      this._loaderMessage = this._text(key);
-    }
-    this._loadingRequestsStream$.next(true);
+    this._loading.show(key === undefined ? undefined : this._text(key));
   }
 
   hideLoading(): void {
-    this._loadingRequestsStream$.next(false);
+    this._loading.hide();
   }
 
   /**
@@ -440,10 +424,6 @@ export class DeviceService {
     return this.isPhoneShell() && this._dialogsMode === 'native';
   }
 
-  private _useNativeLoading(): boolean {
-    return this.isPhoneShell() && this._loadingMode === 'native';
-  }
-
   private _openSimpleLoader(message: string): SimpleLoaderSlot {
     // Ionic's loading indicator does not take the back button: without this handler it would reach
     // the navigation's, which pops the screen whose operation is still running.
@@ -457,52 +437,6 @@ export class DeviceService {
     const loader = await (await this._loadingController()).create({ message });
     await loader.present();
     return loader;
-  }
-
-  private _showStep(): void {
-    void this._keyboard.hide();
-    if (this._useNativeLoading()) {
-      const hasMessage = this._loaderMessage !== undefined;
-      this._spinner.show(hasMessage ? this._modalHeader : undefined, this._loaderMessage);
-      return;
-    }
-    // One indicator at a time: a show while one is being created would orphan the first.
-    if (this._loaderElement || this._creatingLoader) {
-      return;
-    }
-    void this._createLoader();
-  }
-
-  private async _createLoader(): Promise<void> {
-    this._creatingLoader = true;
-    try {
-      const loadings = await this._loadingController();
-      this._loaderElement = await loadings.create({ message: this._loaderMessage });
-    } finally {
-      this._creatingLoader = false;
-    }
-    void this._loaderElement.present();
-    // A hide that passed while the indicator was being created found nothing to hide: honour it now.
-    if (this._lastLoadingRequest === false) {
-      this._hideStep();
-    }
-  }
-
-  private _hideStep(): void {
-    if (this._useNativeLoading()) {
-      this._spinner.hide();
-      return;
-    }
-    if (!this._loaderElement || this._lazyDismissTimer) {
-      return;
-    }
-    this._lazyDismissTimer = setTimeout(() => void this._dismissLoader(), LAZY_DISMISS_MS);
-  }
-
-  private async _dismissLoader(): Promise<void> {
-    await this._loaderElement?.dismiss();
-    this._loaderElement = undefined;
-    this._lazyDismissTimer = undefined;
   }
 
   private _textOrGiven<T extends string | undefined>(text: T): T {
