@@ -1,8 +1,9 @@
-import { HttpBackend, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { HttpBackend } from '@angular/common/http';
 import { NgModule, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { AppRoot } from './core/app-root';
 import { CoreModule } from './core/core.module';
+import { provideHttpChain } from './core/http/http-chain.providers';
 import { NativeHttpModule } from './core/http/native-http.module';
 import { RoutingTransport } from './core/http/routing-transport';
 import { providePlatformFacilities } from './core/platform/platform.providers';
@@ -25,8 +26,8 @@ import { HomeModule } from './home/home.module';
     }),
     ...providePlatformFacilities(),
     KeyValueStore,
-    provideHttpClient(withInterceptorsFromDi()),
-    // After provideHttpClient, so that it replaces the web transport that provideHttpClient installs.
+    provideHttpChain(),
+    // After the chain, so that it replaces the web transport that its provideHttpClient installs.
     { provide: HttpBackend, useClass: RoutingTransport },
   ],
   bootstrap: [AppRoot],

@@ -9,7 +9,7 @@ import { LoggerModule } from './logger/logger.module';
 import { VersioningModule } from './versioning/versioning.module';
 import { NavigationModule } from './navigation/navigation.module';
 
-/** The app's core services, installed in this order (it fixes the order of the HTTP interceptors). */
+/** The app's core services, installed in this order. */
 @NgModule({
   imports: [
     LoggerModule,

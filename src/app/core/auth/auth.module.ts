@@ -1,7 +1,6 @@
 import { NgModule } from '@angular/core';
 import { environment } from '../../../environments/environment';
 import { SharedModule } from '../../shared/shared.module';
-import { AUTH_INTERCEPTOR_PROVIDER } from '../http/auth.interceptor';
 import { guardInstallOnce } from '../install-once';
 import { AUTH_OPTIONS, type AuthOptions } from './auth-options';
 import { AuthService } from './auth.service';
@@ -9,14 +8,13 @@ import { SIGN_IN_SETTINGS } from './sign-in-settings';
 
 const authOptions: AuthOptions = { storePrefix: environment.storePrefix };
 
-/** The sign-in: the shared services first, then `AuthService` and the bearer-header interceptor (#3). */
+/** The sign-in: the shared services first, then `AuthService`. */
 @NgModule({
   imports: [SharedModule],
   providers: [
     { provide: AUTH_OPTIONS, useValue: authOptions },
     { provide: SIGN_IN_SETTINGS, useValue: environment },
     AuthService,
-    AUTH_INTERCEPTOR_PROVIDER,
   ],
 })
 export class AuthModule {

@@ -1,9 +1,13 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { setUpChain } from './testing/test-chain';
 
 const URL = 'http://backend/api/auto';
 
 describe('AuthInterceptor', () => {
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
   const cases: [string, string | undefined, Record<string, string>, [string | null, string | null]][] = [
     ['sets both bearer headers from the current token', 'abc', {}, ['Bearer abc', 'Bearer abc']],
     [

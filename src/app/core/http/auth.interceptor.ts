@@ -1,11 +1,5 @@
-import {
-  HTTP_INTERCEPTORS,
-  type HttpEvent,
-  type HttpHandler,
-  type HttpInterceptor,
-  type HttpRequest,
-} from '@angular/common/http';
-import { inject, Injectable, Injector, type Provider } from '@angular/core';
+import type { HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
+import { inject, Injectable, Injector } from '@angular/core';
 import type { Observable } from 'rxjs';
 import { AuthService } from '../auth/auth.service';
 import { withBearer } from './bearer-headers';
@@ -21,10 +15,3 @@ export class AuthInterceptor implements HttpInterceptor {
     return next.handle(token ? withBearer(request, token) : request);
   }
 }
-
-/** Registers `AuthInterceptor` as interceptor #3; AuthModule lists it after `AuthService`. */
-export const AUTH_INTERCEPTOR_PROVIDER: Provider = {
-  provide: HTTP_INTERCEPTORS,
-  useClass: AuthInterceptor,
-  multi: true,
-};

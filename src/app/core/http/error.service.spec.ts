@@ -1,5 +1,6 @@
 import { HttpErrorResponse, HttpHeaders, HttpRequest, HttpResponse } from '@angular/common/http';
-import type { TestRequest } from '@angular/common/http/testing';
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, of, TimeoutError } from 'rxjs';
 import { AppError } from '../app-error';
 import { METHOD_REFUSED } from './native-transport';
@@ -34,7 +35,10 @@ function bearerOf(request: TestRequest): [string | null, string | null] {
 }
 
 describe('ErrorService through the chain', () => {
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    TestBed.inject(HttpTestingController).verify();
+  });
 
   describe('one refresh for all requests failing with 401', () => {
     for (const count of [3, 50]) {
@@ -79,6 +83,20 @@ describe('ErrorService through the chain', () => {
       expect(bearerOf({ request: resent } as TestRequest)).toEqual(['Bearer new', 'Bearer new']);
     });
 
+    it('puts the new token on the resent request itself: the resend does not pass the bearer interceptor again', async () => {
+      const chain = setUpChain();
+      // The session keeps reading the old token, so only the error interceptor can give the resend the new one.
+      vi.spyOn(chain.auth, 'getAccessToken').mockReturnValue('old');
+      const outcomes = start(chain, 1);
+      chain.backend.expectOne(`${API}0`).flush('', UNAUTHORIZED);
+      tokenRequests(chain)[0].flush(NEW_TOKENS);
+      await settle();
+      const resent = chain.backend.expectOne(`${API}0`);
+      expect(bearerOf(resent)).toEqual(['Bearer new', 'Bearer new']);
+      resent.flush({ ok: true });
+      expect(outcomes).toEqual([{ ok: true }]);
+    });
+
     it('gives a resent request failing with 401 again to its caller as that failure, without a second refresh', async () => {
       const chain = setUpChain();
       const outcomes = start(chain, 1);
@@ -100,6 +118,7 @@ describe('ErrorService through the chain', () => {
       early.flush('', UNAUTHORIZED);
       tokenRequests(chain)[0].flush(NEW_TOKENS);
       await settle();
+      chain.backend.expectOne(`${API}0`).flush({});
       late.flush('', UNAUTHORIZED);
       expect(tokenRequests(chain)).toHaveLength(1);
       expect(chain.auth.refreshes).toHaveLength(2);

@@ -1,4 +1,6 @@
 import { HttpContext, HttpErrorResponse, HttpRequest, HttpResponse } from '@angular/common/http';
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { setUpChain, TOKEN_URL } from './testing/test-chain';
 import { TOKEN_REQUEST } from './token-request';
@@ -7,7 +9,10 @@ const URL = 'http://backend/api/auto';
 
 describe('LoggingInterceptor', () => {
   beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    TestBed.inject(HttpTestingController).verify();
+  });
 
   it('writes the line, the request as it entered the chain and the answer, as debug entries', async () => {
     const chain = setUpChain();
@@ -46,6 +51,7 @@ describe('LoggingInterceptor', () => {
     const subscription = chain.http.get(URL).subscribe();
     await vi.advanceTimersByTimeAsync(40);
     subscription.unsubscribe();
+    expect(chain.backend.expectOne(URL).cancelled).toBe(true);
     expect(chain.record.debug[0]).toEqual(['==>', `GET "${URL}"  in 40 ms.`]);
     expect(chain.record.debug[2]).toEqual(['RESPONSE', undefined]);
   });

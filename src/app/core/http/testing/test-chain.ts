@@ -1,4 +1,4 @@
-import { HttpClient, HttpContext, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { HttpClient, HttpContext } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
@@ -13,10 +13,8 @@ import { LoggerService } from '../../logger/logger.service';
 import { DEVELOPER_CONSOLE, type DeveloperConsole } from '../../platform/developer-console';
 import { NATIVE_HTTP, type NativeHttp } from '../../platform/native-http';
 import { SYSTEM_ALERT } from '../../platform/system-alert';
-import { ApiModule } from '../api.module';
-import { AUTH_INTERCEPTOR_PROVIDER } from '../auth.interceptor';
-import { ErrorModule } from '../error.module';
 import { ErrorService } from '../error.service';
+import { provideHttpChain } from '../http-chain.providers';
 import { HTTP_LOG_TO_CONSOLE } from '../logging.interceptor';
 import { TOKEN_REQUEST } from '../token-request';
 
@@ -75,8 +73,8 @@ export class ChainRecord {
 }
 
 /**
- * The whole chain as the app composes it (#1 logging, #2 time-out, #3 bearer, #4 error) in front of
- * Angular's testing backend, with a fake session and device.
+ * The whole chain from `provideHttpChain`, as the app composes it (#1 logging, #2 time-out, #3 bearer,
+ * #4 error), in front of Angular's testing backend, with a fake session and device.
  */
 export function setUpChain({ logToConsole = false } = {}) {
   const record = new ChainRecord();
@@ -90,12 +88,11 @@ export function setUpChain({ logToConsole = false } = {}) {
     setRequestTimeout: () => undefined,
   };
   TestBed.configureTestingModule({
-    imports: [ApiModule, ErrorModule],
     providers: [
-      provideHttpClient(withInterceptorsFromDi()),
+      provideHttpChain(),
       provideHttpClientTesting(),
+      ErrorService,
       { provide: AuthService, useClass: FakeAuth },
-      AUTH_INTERCEPTOR_PROVIDER,
       provideTranslateService(),
       { provide: HTTP_LOG_TO_CONSOLE, useValue: logToConsole },
       { provide: DEVELOPER_CONSOLE, useValue: developerConsole },
