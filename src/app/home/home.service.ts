@@ -9,6 +9,7 @@ import { ApiService } from '../core/http/api.service';
 import type { UrlValue } from '../core/http/call-options';
 import { HttpMethod } from '../core/http/http-method';
 import { LoggerService } from '../core/logger/logger.service';
+import { NO_REASON } from '../core/no-reason';
 import { DEVELOPER_CONSOLE } from '../core/platform/developer-console';
 import { PdfService } from '../shared/pdf.service';
 import { firstResult, LOG_BOOK_DELIVERED, TRIP_RECORDED, hasResultCode } from './backend-answers';
@@ -31,8 +32,6 @@ const DEFAULT_MAX_PASSENGERS = 4;
 /** The km limit when it cannot be read: nothing counts as over a limit that is not known. */
 const UNKNOWN_KM_LIMIT = Number.POSITIVE_INFINITY;
 const ONE_WAY_TRIP = 1;
-/** The log-book download and the version request fail without a reason: their callers show their own text. */
-const NO_REASON = undefined;
 
 /**
  * The app's one way to the backend about cars and trips: the trip parameters, the driver's cars and the

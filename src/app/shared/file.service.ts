@@ -3,6 +3,7 @@ import { DomSanitizer, type SafeUrl } from '@angular/platform-browser';
 import { TranslateService } from '@ngx-translate/core';
 import { DeviceService } from '../core/device/device.service';
 import { LoggerService } from '../core/logger/logger.service';
+import { NO_REASON } from '../core/no-reason';
 import { DEVELOPER_CONSOLE } from '../core/platform/developer-console';
 import { FILE_OPENER } from '../core/platform/file-opener';
 import { FILE_SYSTEM, type FileDirectory, type WrittenFile } from '../core/platform/file-system';
@@ -11,9 +12,6 @@ import { blobToDataAddress } from './blob-to-data-address';
 import type { FileContent } from './file-content';
 import { mimeTypeOf } from './file-extension';
 import { safeFileName } from './safe-file-name';
-
-/** Failures carry no reason: callers treat every failure alike. */
-const NO_REASON = undefined;
 
 /**
  * A toolkit for documents and images: write and open, read back, download and open. Files go to the

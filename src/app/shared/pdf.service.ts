@@ -1,14 +1,12 @@
 import { inject, Injectable } from '@angular/core';
 import { DeviceService } from '../core/device/device.service';
+import { NO_REASON } from '../core/no-reason';
 import { DEVELOPER_CONSOLE } from '../core/platform/developer-console';
 import { FILE_OPENER } from '../core/platform/file-opener';
 import { FILE_SYSTEM, type FileDirectory } from '../core/platform/file-system';
 import { base64ToBlob, dataAddressToBlob } from './base64-decoder';
 import { mimeTypeOf, PDF_TYPE } from './file-extension';
 import { safeFileName } from './safe-file-name';
-
-/** Failures carry no reason: the caller shows its own text. */
-const NO_REASON = undefined;
 
 /**
  * Saves documents that arrive as bytes or Base64 text and opens them in the device's viewer; this is how

@@ -7,6 +7,7 @@ import { TOKEN_REQUEST } from '../http/token-request';
 import { APP_TEXTS } from '../i18n/app-texts';
 import { LoggerService } from '../logger/logger.service';
 import { RootNavController } from '../navigation/root-nav-controller';
+import { NO_REASON } from '../no-reason';
 import { DEVELOPER_CONSOLE } from '../platform/developer-console';
 import {
   IN_APP_BROWSER,
@@ -31,8 +32,6 @@ import type { UserDto } from './user-dto';
 const CREDENTIALS_KEY = 'userCredentials';
 /** The session state changes this long after a logout, whether or not the login screen is in place yet. */
 const SESSION_STATE_DELAY_MS = 500;
-/** Sign-in failures carry no reason: the login screen then only logs them, without a dialog. */
-const NO_REASON = undefined;
 
 const EVENT_LABELS: Record<InAppBrowserEvent['type'], string> = {
   loadstart: '#INAPPBROWSER LOADSTART',
