@@ -19,8 +19,8 @@ import { ROOT_SCREENS } from '../root-screens';
 import { KeyValueStore } from '../storage/key-value-store';
 import { AUTH_OPTIONS } from './auth-options';
 import { AuthConfig } from './auth-config';
-import type { CredentialCipher } from './credential-cipher';
 import type { CredentialsRecord } from './credentials-record';
+import { CredentialStore } from './credential-store';
 import { createProofKey, randomState } from './pkce';
 import { codeFromRedirect, urlParameter } from './redirect-code';
 import { SessionState } from './session-state';
@@ -29,7 +29,6 @@ import type { TokenResponse } from './token-response';
 import { User } from './user';
 import type { UserDto } from './user-dto';
 
-const CREDENTIALS_KEY = 'userCredentials';
 /** The session state changes this long after a logout, whether or not the login screen is in place yet. */
 const SESSION_STATE_DELAY_MS = 500;
 
@@ -67,7 +66,9 @@ export class AuthService {
     clearsessioncache: 'yes',
   };
 
-  private readonly _storage = inject(KeyValueStore).area(this.options.storePrefix || 'storage', 'auth');
+  private readonly _credentials = new CredentialStore(
+    inject(KeyValueStore).area(this.options.storePrefix || 'storage', 'auth'),
+  );
   private readonly _sessionState = new BehaviorSubject<SessionState>(SessionState.INITIAL);
   private _accessToken: string | undefined;
   private _refreshToken: string | undefined;
@@ -80,11 +81,6 @@ export class AuthService {
   /** Counts the logouts: a token answer to a request sent before the latest one is void. */
   private _logouts = 0;
   private _signInCount = 0;
-  /**
-   * The credential cipher, fetched from creation on, beside the start steps: the start's credential check
-   * needs it, the first screen does not.
-   */
-  private readonly _cipher = loadCredentialCipher();
 
   /** The session state; a new listener first receives the current one. Only `logout` changes it. */
   readonly onSessionChanges$: Observable<SessionState> = this._sessionState.asObservable();
@@ -170,21 +166,16 @@ export class AuthService {
 
   /** The stored credentials record, or undefined. */
   getCredentials(): Promise<CredentialsRecord | undefined> {
-    return this._storage.get<CredentialsRecord>(CREDENTIALS_KEY);
+    return this._credentials.read();
   }
 
   /** Merges into the stored record: a field not given, or given empty, keeps its stored value. */
-  async saveCredentials(record: CredentialsRecord): Promise<void> {
-    const stored = (await this.getCredentials()) ?? {};
-    await this._storage.set(CREDENTIALS_KEY, {
-      ...stored,
-      ...(record.accessToken ? { accessToken: record.accessToken } : {}),
-      ...(record.refreshToken ? { refreshToken: record.refreshToken } : {}),
-    });
+  saveCredentials(record: CredentialsRecord): Promise<void> {
+    return this._credentials.merge(record);
   }
 
   cleanCredentials(): Promise<void> {
-    return this._storage.remove(CREDENTIALS_KEY);
+    return this._credentials.remove();
   }
 
   /** The in-memory access token, read by the bearer-header interceptor. */
@@ -219,18 +210,13 @@ export class AuthService {
    * no `accessToken` in it, or the record cannot be read or deciphered (such as after the device id changed).
    */
   async checkUserToken(): Promise<boolean> {
-    const [record, cipher] = await Promise.all([this.getCredentials(), this._cipher]).catch(
-      (error: unknown) => this._checkFailed(error),
-    );
-    if (!record?.accessToken) {
+    const tokens = await this._credentials
+      .readTokens(this._device.getUUID())
+      .catch((error: unknown) => this._checkFailed(error));
+    if (!tokens) {
       throw NO_REASON;
     }
-    const passPhrase = this._device.getUUID();
-    const [accessToken, refreshToken] = await Promise.all([
-      cipher.decrypt(record.accessToken, passPhrase),
-      cipher.decrypt(record.refreshToken ?? '', passPhrase),
-    ]).catch((error: unknown) => this._checkFailed(error));
-    this._setDefaultUserData(false, { access_token: accessToken, refresh_token: refreshToken });
+    this._setDefaultUserData(false, { access_token: tokens.accessToken, refresh_token: tokens.refreshToken });
     return true;
   }
 
@@ -392,12 +378,7 @@ export class AuthService {
   private async _storeTokens(accessToken: string, refreshToken: string): Promise<void> {
     const logouts = this._logouts;
     try {
-      const passPhrase = this._device.getUUID();
-      const cipher = await this._cipher;
-      const record = {
-        accessToken: await cipher.encrypt(accessToken, passPhrase),
-        refreshToken: await cipher.encrypt(refreshToken, passPhrase),
-      };
+      const record = await this._credentials.encipher({ accessToken, refreshToken }, this._device.getUUID());
       // A logout while the tokens were being enciphered has removed the record: it stays removed.
       if (logouts === this._logouts) {
         await this.saveCredentials(record);
@@ -406,13 +387,6 @@ export class AuthService {
       this._logger.error('[saveCredentials] error', errorName(error));
     }
   }
-}
-
-/** The cipher's own chunk. A failed fetch fails the operations that await it, and is no unhandled error. */
-function loadCredentialCipher(): Promise<typeof CredentialCipher> {
-  const cipher = import('./credential-cipher').then((module) => module.CredentialCipher);
-  cipher.catch(() => undefined);
-  return cipher;
 }
 
 function isTokenResponse(answer: unknown): answer is TokenResponse {
