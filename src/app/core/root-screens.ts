@@ -7,19 +7,11 @@ import type { Page } from './navigation/nav-stack';
  * show that failure like any other of the navigation.
  */
 export interface RootScreens {
+  start(): Promise<Page>;
   home(): Promise<Page>;
   login(): Promise<Page>;
   appVersion(): Promise<Page>;
 }
 
-/** Each screen's code in a chunk of its own, fetched when the screen is first shown. */
-export const LAZY_ROOT_SCREENS: RootScreens = {
-  home: () => import('../home/home.page').then((module) => module.HomePage),
-  login: () => import('./auth/login.page').then((module) => module.LoginPage),
-  appVersion: () => import('./versioning/app-version.page').then((module) => module.AppVersionPage),
-};
-
-export const ROOT_SCREENS = new InjectionToken<RootScreens>('ROOT_SCREENS', {
-  providedIn: 'root',
-  factory: () => LAZY_ROOT_SCREENS,
-});
+/** The root screens' table, given by the composition root: core asks it for a screen, never imports one. */
+export const ROOT_SCREENS = new InjectionToken<RootScreens>('ROOT_SCREENS');

@@ -24,7 +24,6 @@ const OPERATIONS = [
   'searchHrm',
   'startNewTrip',
   'closeNewTrip',
-  'getVersion',
 ];
 const PARAMETERS = { parametri: [], tipoViaggio: [{ idTipoViaggio: 1, descrizione: 'Andata' }] };
 const CARS = [{ idAssegnazione: 1001, targa: 'AB123CD', tipoMobileConducente: 1 }];
@@ -435,33 +434,6 @@ describe('HomeService', () => {
       fail('closeNewTrip');
       const [state, value] = await recorded;
       expect([state, refusalReason(value)]).toEqual(['failed', undefined]);
-    });
-  });
-
-  describe('announced version', () => {
-    it('completes with the first element’s ver', async () => {
-      const { service, answer } = setUp();
-      const version = service.getVersion();
-      answer('getVersion', [{ resultCode: '0', ver: '1.2.0' }]);
-      await expect(version).resolves.toBe('1.2.0');
-    });
-
-    const unusable: [string, (h: ReturnType<typeof setUp>) => void][] = [
-      ['a failed request', (h) => h.fail('getVersion')],
-      ['an answer without a first element', (h) => h.answer('getVersion', [])],
-      ['a first element without ver', (h) => h.answer('getVersion', [{ resultCode: '0' }])],
-      ['an answer that is no list', (h) => h.answer('getVersion', { ver: '1.2.0' })],
-    ];
-    it.each(unusable)('logs and fails without a reason on %s', async (_what, respond) => {
-      const started = setUp();
-      const version = outcome(started.service.getVersion());
-      respond(started);
-      expect(await version).toEqual(['failed', undefined]);
-      expect(started.logger.error).toHaveBeenCalledWith('[getVersion] error', expect.anything());
-    });
-
-    it('offers a fixed version without a request', () => {
-      expect(setUp().service.getVersionMock()).toBe('1.4.0.0');
     });
   });
 });

@@ -35,7 +35,7 @@ const ONE_WAY_TRIP = 1;
 
 /**
  * The app's one way to the backend about cars and trips: the trip parameters, the driver's cars and the
- * signed-in user, the log book, the person searches, trip starts and closes, and the announced version.
+ * signed-in user, the log book, the person searches, and trip starts and closes.
  * Every answer is checked here; a bad one fails the operation, and the screens show the errors. Nothing is
  * shown here except the loader of the log-book download.
  */
@@ -179,28 +179,6 @@ export class HomeService {
   /** Records a trip close; fails as `startNewTrip` does. */
   closeNewTrip(body: object): Promise<unknown[]> {
     return this._recordTrip('closeNewTrip', body);
-  }
-
-  /**
-   * The app version that the backend announces. A failed request, or an answer without a version text,
-   * is logged and fails without a reason.
-   */
-  async getVersion(): Promise<string> {
-    try {
-      const version = firstResult(await firstValueFrom(this._api.callApi('getVersion')))?.ver;
-      if (typeof version !== 'string' || version === '') {
-        throw new Error('no version in the answer');
-      }
-      return version;
-    } catch (failure) {
-      this._logger.error('[getVersion] error', failure);
-      throw NO_REASON;
-    }
-  }
-
-  /** A fixed version, without a request. */
-  getVersionMock(): string {
-    return '1.4.0.0';
   }
 
   /** The value of the first `parametri` row of that name. */

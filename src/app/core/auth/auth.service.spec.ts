@@ -11,18 +11,18 @@ import { TOKEN_REQUEST } from '../http/token-request';
 import { APP_TEXTS } from '../i18n/app-texts';
 import { LoggerService } from '../logger/logger.service';
 import { RootNavController } from '../navigation/root-nav-controller';
-import { LAZY_ROOT_SCREENS, ROOT_SCREENS, type RootScreens } from '../root-screens';
+import { ROOT_SCREENS, type RootScreens } from '../root-screens';
 import { DEVELOPER_CONSOLE, type DeveloperConsole } from '../platform/developer-console';
 import { IN_APP_BROWSER, type InAppBrowserEvent } from '../platform/in-app-browser';
 import { FakeInAppBrowser } from '../platform/testing/fake-in-app-browser';
 import { WEB_STORAGE } from '../platform/web-storage';
 import { KeyValueStore } from '../storage/key-value-store';
 import { MemoryWebStorage } from '../testing/memory-web-storage';
+import { STUB_ROOT_SCREENS, StubLoginPage } from '../testing/stub-root-screens';
 import { AUTH_OPTIONS } from './auth-options';
 import { AuthService } from './auth.service';
 import { CredentialCipher } from './credential-cipher';
 import type { CredentialsRecord } from './credentials-record';
-import { LoginPage } from './login.page';
 import { s256Challenge } from './pkce';
 import { SessionState } from './session-state';
 import { SIGN_IN_SETTINGS, type SignInSettings } from './sign-in-settings';
@@ -81,7 +81,7 @@ function setUp(
       { provide: IN_APP_BROWSER, useValue: browser },
       { provide: AUTH_OPTIONS, useValue: { storePrefix: 'test' } },
       { provide: SIGN_IN_SETTINGS, useValue: settings },
-      { provide: ROOT_SCREENS, useValue: { ...LAZY_ROOT_SCREENS, ...screens } },
+      { provide: ROOT_SCREENS, useValue: { ...STUB_ROOT_SCREENS, ...screens } },
       AuthService,
     ],
   });
@@ -565,7 +565,7 @@ describe('AuthService', () => {
       await vi.advanceTimersByTimeAsync(299);
       // The login screen is loaded when it is needed, so it becomes the root a moment after the call.
       expect(rootNav.setRoot).toHaveBeenCalledTimes(2);
-      expect(rootNav.setRoot).toHaveBeenCalledWith(LoginPage);
+      expect(rootNav.setRoot).toHaveBeenCalledWith(StubLoginPage);
       expect(device.hideSplashscreen).toHaveBeenCalledTimes(2);
       expect(states).toEqual([SessionState.INITIAL]);
       await vi.advanceTimersByTimeAsync(1);

@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
-import { HomePage } from '../../home/home.page';
 import { AppError } from '../app-error';
 import { DeviceService } from '../device/device.service';
 import { APP_TEXTS } from '../i18n/app-texts';
 import { LoggerService } from '../logger/logger.service';
 import { RootNavController } from '../navigation/root-nav-controller';
-import { LAZY_ROOT_SCREENS, ROOT_SCREENS, type RootScreens } from '../root-screens';
+import { ROOT_SCREENS, type RootScreens } from '../root-screens';
+import { STUB_ROOT_SCREENS, StubHomePage } from '../testing/stub-root-screens';
 import { AuthService } from './auth.service';
 import { LoginPage } from './login.page';
 
@@ -47,7 +47,7 @@ function setUp(
       { provide: DeviceService, useValue: device },
       { provide: RootNavController, useValue: rootNav },
       { provide: LoggerService, useValue: logger },
-      { provide: ROOT_SCREENS, useValue: { ...LAZY_ROOT_SCREENS, ...screens } },
+      { provide: ROOT_SCREENS, useValue: { ...STUB_ROOT_SCREENS, ...screens } },
     ],
   });
   const fixture = TestBed.createComponent(LoginPage);
@@ -97,7 +97,7 @@ describe('LoginPage', () => {
     signIns[0]?.resolve();
     await settle();
     await vi.waitFor(() =>
-      expect(rootNav.setRoot).toHaveBeenCalledWith(HomePage, undefined, {
+      expect(rootNav.setRoot).toHaveBeenCalledWith(StubHomePage, undefined, {
         animated: true,
         direction: 'forward',
       }),
@@ -117,7 +117,7 @@ describe('LoginPage', () => {
     signIns[1]?.resolve();
     await settle();
     await vi.waitFor(() =>
-      expect(rootNav.setRoot).toHaveBeenCalledExactlyOnceWith(HomePage, undefined, {
+      expect(rootNav.setRoot).toHaveBeenCalledExactlyOnceWith(StubHomePage, undefined, {
         animated: true,
         direction: 'forward',
       }),
@@ -197,7 +197,9 @@ describe('LoginPage', () => {
       // The control goes while the new sign-in runs, so that a second tap starts nothing.
       expect(shown()).toEqual({ failure: undefined, buttons: [] });
       signIns[1]?.resolve();
-      await vi.waitFor(() => expect(rootNav.setRoot).toHaveBeenCalledWith(HomePage, undefined, HOME_OPTIONS));
+      await vi.waitFor(() =>
+        expect(rootNav.setRoot).toHaveBeenCalledWith(StubHomePage, undefined, HOME_OPTIONS),
+      );
     });
 
     it('in a desktop browser says so and keeps "AUTO LOGIN", which signs in again', async () => {
@@ -211,13 +213,15 @@ describe('LoginPage', () => {
       button()?.click();
       expect(auth.autologin).toHaveBeenCalledTimes(2);
       signIns[1]?.resolve();
-      await vi.waitFor(() => expect(rootNav.setRoot).toHaveBeenCalledWith(HomePage, undefined, HOME_OPTIONS));
+      await vi.waitFor(() =>
+        expect(rootNav.setRoot).toHaveBeenCalledWith(StubHomePage, undefined, HOME_OPTIONS),
+      );
     });
 
     const navigationFailures: [string, Parameters<typeof setUp>[1]][] = [
       [
         "the car list's code cannot be loaded",
-        { screens: { home: vi.fn(LAZY_ROOT_SCREENS.home).mockRejectedValueOnce(new Error('chunk')) } },
+        { screens: { home: vi.fn(STUB_ROOT_SCREENS.home).mockRejectedValueOnce(new Error('chunk')) } },
       ],
       [
         'the navigation refuses the car list',
@@ -238,7 +242,7 @@ describe('LoginPage', () => {
         const changes = rootNav.setRoot.mock.calls.length;
         button()?.click();
         await vi.waitFor(() => expect(rootNav.setRoot).toHaveBeenCalledTimes(changes + 1));
-        expect(rootNav.setRoot).toHaveBeenLastCalledWith(HomePage, undefined, HOME_OPTIONS);
+        expect(rootNav.setRoot).toHaveBeenLastCalledWith(StubHomePage, undefined, HOME_OPTIONS);
         expect(shown()).toEqual({ failure: undefined, buttons: [] });
         expect(auth.login).toHaveBeenCalledTimes(1);
       });

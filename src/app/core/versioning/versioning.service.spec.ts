@@ -1,8 +1,12 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AppError } from '../app-error';
 import type { VersioningEntry } from '../config/app-config';
 import type { ConfirmDialogOptions } from '../device/dialog-options';
 import { DeviceService } from '../device/device.service';
+import { ApiService } from '../http/api.service';
+import { LoggerService } from '../logger/logger.service';
 import { APP_VERSION } from '../platform/app-version';
 import { DEVELOPER_CONSOLE, type DeveloperConsole } from '../platform/developer-console';
 import { FakeAppVersion } from '../platform/testing/fake-app-version';
@@ -34,16 +38,21 @@ function setUp({ shell = true, os = 'Android', installed = '1.4.0' } = {}) {
     alert: vi.fn<DeviceService['alert']>(),
     confirm: vi.fn<DeviceService['confirm']>(),
   } satisfies Partial<DeviceService>;
+  const logger = { error: vi.fn() } satisfies Partial<LoggerService>;
   TestBed.configureTestingModule({
     providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      ApiService,
       VersioningService,
+      { provide: LoggerService, useValue: logger },
       { provide: DeviceService, useValue: device },
       { provide: APP_VERSION, useValue: appVersion },
       { provide: SYSTEM_BROWSER, useValue: systemBrowser },
       { provide: DEVELOPER_CONSOLE, useValue: console },
     ],
   });
-  return { service: TestBed.inject(VersioningService), appVersion, systemBrowser, lines, device };
+  return { service: TestBed.inject(VersioningService), appVersion, systemBrowser, lines, device, logger };
 }
 
 /** The check's outcome: "completed", or its failure. */
@@ -65,6 +74,47 @@ describe('VersioningService', () => {
 
       appVersion.failure = new Error('plugin not implemented');
       await expect(service.getAppVersion()).rejects.toThrow('plugin not implemented');
+    });
+  });
+
+  describe('getVersion', () => {
+    const BASE = 'http://backend/';
+
+    /** The service with "getVersion" in the API table, and the test's side of its request. */
+    function started() {
+      const setup = setUp();
+      TestBed.inject(ApiService).init({
+        baseUrl: BASE,
+        api: [{ name: 'getVersion', url: 'api/getVersion' }],
+      });
+      const request = () => TestBed.inject(HttpTestingController).expectOne(`${BASE}api/getVersion`);
+      return { ...setup, request };
+    }
+
+    afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+    it('completes with the first element’s ver', async () => {
+      const { service, request } = started();
+      const version = service.getVersion();
+      request().flush([{ resultCode: '0', ver: '1.2.0' }]);
+      await expect(version).resolves.toBe('1.2.0');
+    });
+
+    const unusable: [string, (answer: ReturnType<ReturnType<typeof started>['request']>) => void][] = [
+      ['a failed request', (answer) => answer.flush('boom', { status: 500, statusText: 'Server Error' })],
+      ['an answer without a first element', (answer) => answer.flush([])],
+      ['a first element without ver', (answer) => answer.flush([{ resultCode: '0' }])],
+      ['an answer that is no list', (answer) => answer.flush({ ver: '1.2.0' })],
+    ];
+    it.each(unusable)('logs and fails without a reason on %s', async (_what, respond) => {
+      const { service, request, logger } = started();
+      const version = service.getVersion().then(
+        (value) => ['ok', value],
+        (reason: unknown) => ['failed', reason],
+      );
+      respond(request());
+      expect(await version).toEqual(['failed', undefined]);
+      expect(logger.error).toHaveBeenCalledWith('[getVersion] error', expect.anything());
     });
   });
 

@@ -1,8 +1,12 @@
 import { inject, Injectable } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
 import { AppError } from '../app-error';
 import type { VersioningEntry } from '../config/app-config';
 import { failureText } from '../config/failure-text';
 import { DeviceService } from '../device/device.service';
+import { ApiService } from '../http/api.service';
+import { LoggerService } from '../logger/logger.service';
+import { NO_REASON } from '../no-reason';
 import { APP_VERSION } from '../platform/app-version';
 import { DEVELOPER_CONSOLE } from '../platform/developer-console';
 import { SYSTEM_BROWSER } from '../platform/system-browser';
@@ -12,10 +16,15 @@ import { VersioningStatus } from './versioning-status';
 const NOT_CHECKED = 'Versioning.isLastVersion app version not checked';
 const UPDATING = 'UPDATING';
 
-/** The installed app's version, version comparison, and the store check with its update dialogs. */
+/**
+ * The installed app's version, the version the backend announces, version comparison, and the store check
+ * with its update dialogs.
+ */
 @Injectable()
 export class VersioningService {
   private readonly _device = inject(DeviceService);
+  private readonly _api = inject(ApiService);
+  private readonly _logger = inject(LoggerService);
   private readonly _appVersion = inject(APP_VERSION);
   private readonly _systemBrowser = inject(SYSTEM_BROWSER);
   private readonly _console = inject(DEVELOPER_CONSOLE);
@@ -28,6 +37,23 @@ export class VersioningService {
   /** The installed app's version number; "x.x.x" outside the phone shell. Fails as the platform fails. */
   getAppVersion(): Promise<string> {
     return this._appVersion.version();
+  }
+
+  /**
+   * The app version that the backend announces. A failed request, or an answer without a version text,
+   * is logged and fails without a reason: the start goes on as if no update were needed.
+   */
+  async getVersion(): Promise<string> {
+    try {
+      const version = announcedVersion(await firstValueFrom(this._api.callApi('getVersion')));
+      if (version === undefined) {
+        throw new Error('no version in the answer');
+      }
+      return version;
+    } catch (failure) {
+      this._logger.error('[getVersion] error', failure);
+      throw NO_REASON;
+    }
   }
 
   /** −1, 0 or 1 as `a` is older than, the same as or newer than `b`; NaN when either is not a version. */
@@ -125,4 +151,11 @@ export class VersioningService {
   private _log(line: string): void {
     this._console.write('log', line);
   }
+}
+
+/** The answer's version text: `ver` of the first element of the list that "getVersion" answers. */
+function announcedVersion(answer: unknown): string | undefined {
+  const first: unknown = Array.isArray(answer) ? answer[0] : undefined;
+  const version = typeof first === 'object' && first !== null ? (first as { ver?: unknown }).ver : undefined;
+  return typeof version === 'string' && version !== '' ? version : undefined;
 }

@@ -1,22 +1,25 @@
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { HomePage } from '../home/home.page';
+import { AppError } from '../core/app-error';
+import { AuthService } from '../core/auth/auth.service';
+import { AppConfig } from '../core/config/app-config';
+import { ConfigService } from '../core/config/config.service';
+import { DeviceService } from '../core/device/device.service';
+import { ApiService } from '../core/http/api.service';
+import { VostrelI18nService } from '../core/i18n/vostrel-i18n.service';
+import { LoggerService } from '../core/logger/logger.service';
+import { RootNavController } from '../core/navigation/root-nav-controller';
+import { ROOT_SCREENS, type RootScreens } from '../core/root-screens';
+import {
+  STUB_ROOT_SCREENS,
+  StubAppVersionPage,
+  StubHomePage,
+  StubLoginPage,
+} from '../core/testing/stub-root-screens';
+import { versionCompare } from '../core/versioning/version-compare';
+import { VersioningService } from '../core/versioning/versioning.service';
 import { HomeService } from '../home/home.service';
-import { AppError } from './app-error';
-import { AuthService } from './auth/auth.service';
-import { LoginPage } from './auth/login.page';
-import { AppConfig } from './config/app-config';
-import { ConfigService } from './config/config.service';
-import { DeviceService } from './device/device.service';
-import { ApiService } from './http/api.service';
-import { VostrelI18nService } from './i18n/vostrel-i18n.service';
-import { LoggerService } from './logger/logger.service';
-import { RootNavController } from './navigation/root-nav-controller';
-import { LAZY_ROOT_SCREENS, ROOT_SCREENS, type RootScreens } from './root-screens';
 import { StarterPage } from './starter.page';
-import { AppVersionPage } from './versioning/app-version.page';
-import { versionCompare } from './versioning/version-compare';
-import { VersioningService } from './versioning/versioning.service';
 
 interface Steps {
   startupLanguage?: () => Promise<void>;
@@ -56,6 +59,10 @@ function setUp(
       return appVersion();
     }),
     versionCompare: (a: unknown, b: unknown) => versionCompare(a, b),
+    getVersion: vi.fn(() => {
+      steps.push('backend version');
+      return backendVersion();
+    }),
   };
   const auth = {
     checkUserToken: vi.fn(() => {
@@ -81,10 +88,6 @@ function setUp(
       steps.push('trip parameters');
       return localConfiguration();
     }),
-    getVersion: vi.fn(() => {
-      steps.push('backend version');
-      return backendVersion();
-    }),
   };
   TestBed.configureTestingModule({
     providers: [
@@ -97,7 +100,7 @@ function setUp(
       { provide: RootNavController, useValue: rootNav },
       { provide: HomeService, useValue: home },
       { provide: VersioningService, useValue: versioning },
-      { provide: ROOT_SCREENS, useValue: { ...LAZY_ROOT_SCREENS, ...screens } },
+      { provide: ROOT_SCREENS, useValue: { ...STUB_ROOT_SCREENS, ...screens } },
       ApiService,
     ],
   });
@@ -112,6 +115,7 @@ function setUp(
     api,
     i18n,
     home,
+    versioning,
     auth,
     rootNav,
     status,
@@ -191,9 +195,13 @@ describe('StarterPage', () => {
   });
 
   const checks: [string, () => Promise<boolean>, unknown][] = [
-    ['stored credentials lead to the car list', () => Promise.resolve(true), HomePage],
-    ['a check that fails leads to the login screen', () => Promise.reject(undefined), LoginPage],
-    ['a check that answers anything else leads to the login screen', () => Promise.resolve(false), LoginPage],
+    ['stored credentials lead to the car list', () => Promise.resolve(true), StubHomePage],
+    ['a check that fails leads to the login screen', () => Promise.reject(undefined), StubLoginPage],
+    [
+      'a check that answers anything else leads to the login screen',
+      () => Promise.resolve(false),
+      StubLoginPage,
+    ],
   ];
   for (const [what, checkUserToken, page] of checks) {
     it(`${what}, and the splash screen goes once it is in place`, async () => {
@@ -210,27 +218,27 @@ describe('StarterPage', () => {
     [
       'an app older than the backend is held on the update screen',
       { appVersion: () => Promise.resolve('1.4.0'), backendVersion: () => Promise.resolve('1.10.0') },
-      AppVersionPage,
+      StubAppVersionPage,
     ],
     [
       'an app as new as the backend goes on',
       { appVersion: () => Promise.resolve('1.4.0'), backendVersion: () => Promise.resolve('1.4.0') },
-      LoginPage,
+      StubLoginPage,
     ],
     [
       'an app newer than the backend goes on',
       { appVersion: () => Promise.resolve('1.10.0'), backendVersion: () => Promise.resolve('1.9.0') },
-      LoginPage,
+      StubLoginPage,
     ],
     [
       'an app version that is not comparable goes on',
       { backendVersion: () => Promise.resolve('9.9.9') },
-      LoginPage,
+      StubLoginPage,
     ],
     [
       'a failed version request goes on',
       { appVersion: () => Promise.resolve('1.0.0'), backendVersion: () => Promise.reject(undefined) },
-      LoginPage,
+      StubLoginPage,
     ],
   ];
   for (const [what, steps, root] of versions) {
@@ -243,19 +251,19 @@ describe('StarterPage', () => {
       await started.page.start();
       await vi.waitFor(() => expect(started.device.hideSplashscreen).toHaveBeenCalledTimes(1));
       expect(started.rootNav.setRoot).toHaveBeenCalledExactlyOnceWith(root);
-      expect(started.auth.checkUserToken).toHaveBeenCalledTimes(root === AppVersionPage ? 0 : 1);
+      expect(started.auth.checkUserToken).toHaveBeenCalledTimes(root === StubAppVersionPage ? 0 : 1);
     });
   }
 
   it('ends the start on the screen when the app version cannot be read', async () => {
     const config = new AppConfig({ backend: { api: [] }, configCustomProperties: {} });
-    const { page, fixture, status, home } = setUp(Promise.resolve(config), {
+    const { page, fixture, status, versioning } = setUp(Promise.resolve(config), {
       appVersion: () => Promise.reject(new Error('App info unavailable')),
     });
     await page.start();
     fixture.detectChanges();
     expect(status()).toBe('App info unavailable');
-    expect(home.getVersion).not.toHaveBeenCalled();
+    expect(versioning.getVersion).not.toHaveBeenCalled();
   });
 
   const unreachable = (message: string) => () => Promise.reject(new Error(message));

@@ -9,11 +9,12 @@ import {
 import { provideTranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { AppRoot } from './app-root';
-import { DeviceService } from './device/device.service';
-import { RootNavController } from './navigation/root-nav-controller';
-import { SplitViewService } from './navigation/split-view.service';
-import { type ShellProfile, FakeShell } from './platform/testing/fake-shell';
-import { StarterPage } from './starter.page';
+import { DeviceService } from '../core/device/device.service';
+import { RootNavController } from '../core/navigation/root-nav-controller';
+import { SplitViewService } from '../core/navigation/split-view.service';
+import { type ShellProfile, FakeShell } from '../core/platform/testing/fake-shell';
+import { ROOT_SCREENS } from '../core/root-screens';
+import { STUB_ROOT_SCREENS, StubStartPage } from '../core/testing/stub-root-screens';
 
 function setUp(profile: ShellProfile) {
   const shell = new FakeShell(profile);
@@ -33,6 +34,7 @@ function setUp(profile: ShellProfile) {
       { provide: AlertController, useValue: {} },
       { provide: ToastController, useValue: {} },
       { provide: RootNavController, useValue: rootNav },
+      { provide: ROOT_SCREENS, useValue: STUB_ROOT_SCREENS },
       DeviceService,
       SplitViewService,
     ],
@@ -83,7 +85,7 @@ describe('AppRoot', () => {
       'statusBar.styleDefault',
       'rootNav.setRoot',
     ]);
-    expect(rootNav.setRoot).toHaveBeenCalledWith(StarterPage);
-    expect(root.rootPage()).toBe(StarterPage);
+    expect(rootNav.setRoot).toHaveBeenCalledWith(StubStartPage);
+    expect(root.rootPage()).toBe(StubStartPage);
   });
 });

@@ -1,15 +1,15 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { AuthService } from '../core/auth/auth.service';
+import { ConfigService } from '../core/config/config.service';
+import { DeviceService } from '../core/device/device.service';
+import { ApiService } from '../core/http/api.service';
+import { VostrelI18nService } from '../core/i18n/vostrel-i18n.service';
+import { LoggerService } from '../core/logger/logger.service';
+import { RootNavController } from '../core/navigation/root-nav-controller';
+import { ROOT_SCREENS } from '../core/root-screens';
+import { VersioningService } from '../core/versioning/versioning.service';
 import { HomeService } from '../home/home.service';
-import { AuthService } from './auth/auth.service';
-import { ConfigService } from './config/config.service';
-import { DeviceService } from './device/device.service';
-import { ApiService } from './http/api.service';
-import { VostrelI18nService } from './i18n/vostrel-i18n.service';
-import { LoggerService } from './logger/logger.service';
-import { RootNavController } from './navigation/root-nav-controller';
-import { ROOT_SCREENS } from './root-screens';
-import { VersioningService } from './versioning/versioning.service';
 
 /** The start screen: runs the start sequence and shows why it stopped, if it did. */
 @Component({
@@ -87,7 +87,7 @@ export class StarterPage {
    * equal, newer or incomparable version, or none at all, goes on to the credential check.
    */
   private async _checkBackendVersion(appVersion: string): Promise<void> {
-    const backendVersion = await this._home.getVersion().catch(() => undefined);
+    const backendVersion = await this._versioning.getVersion().catch(() => undefined);
     if (backendVersion !== undefined && this._versioning.versionCompare(appVersion, backendVersion) < 0) {
       await this._rootNav.setRoot(await this._screens.appVersion());
       this._hideSplashscreen();

@@ -12,11 +12,11 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { environment } from '../../environments/environment';
-import { DeviceService } from './device/device.service';
-import { RootNavController } from './navigation/root-nav-controller';
-import { SplitViewService } from './navigation/split-view.service';
-import { PLATFORM_READY } from './platform/platform-ready';
-import { StarterPage } from './starter.page';
+import { DeviceService } from '../core/device/device.service';
+import { RootNavController } from '../core/navigation/root-nav-controller';
+import { SplitViewService } from '../core/navigation/split-view.service';
+import { PLATFORM_READY } from '../core/platform/platform-ready';
+import { ROOT_SCREENS } from '../core/root-screens';
 
 /** The root view: a split pane around the root navigation stack. */
 @Component({
@@ -36,12 +36,13 @@ export class AppRoot implements OnInit, AfterViewInit {
   private readonly _device = inject(DeviceService);
   private readonly _splitViews = inject(SplitViewService);
   private readonly _rootNavController = inject(RootNavController);
+  private readonly _screens = inject(ROOT_SCREENS);
   private _viewBuilt!: () => void;
   private readonly _viewReady = new Promise<void>((resolve) => (this._viewBuilt = resolve));
 
   /** The build target; recorded, nothing depends on it. */
   readonly target = environment.target;
-  /** The page the root stack shows: none until the platform is ready. */
+  /** The page the root stack shows: none until the platform is ready and the start screen is loaded. */
   readonly rootPage = signal<Type<unknown> | undefined>(undefined);
   /** The root navigation stack. */
   readonly rootNav = viewChild.required<IonNav>('rootNav');
@@ -65,11 +66,12 @@ export class AppRoot implements OnInit, AfterViewInit {
     this._viewBuilt();
   }
 
-  private _onPlatformReady(): void {
+  private async _onPlatformReady(): Promise<void> {
     this._initOrientation();
     void this._device.styleStatusBarAsDefault();
-    this.rootPage.set(StarterPage);
-    void this._rootNavController.setRoot(StarterPage);
+    const start = await this._screens.start();
+    this.rootPage.set(start);
+    await this._rootNavController.setRoot(start);
   }
 
   /** Portrait only; nothing happens outside the phone shell. */
