@@ -151,7 +151,7 @@ function setUp(car: CarDetails, { maxPassengers = 4 } = {}) {
   };
   /** Fills every required field of the mode; the date comes from the 500 ms fill, a close ends at 18:00. */
   const fillIn = (km: number | null = K + 300) => {
-    if (page.closeMode) {
+    if (page.closeMode()) {
       controls['time']?.setValue(END_TIME);
       controls['km']?.setValue(km);
       controls['departureOrDestinations']?.setValue('Torino');
@@ -194,7 +194,7 @@ describe('TripDetailPage', () => {
     it('start mode: the trip starts at the entry time; the date field is empty for 500 ms, then holds it', async () => {
       const car = startingCar({ ultimiKmRilevati: 45210 });
       const { page, controls, elapse, texts } = setUp(car);
-      expect(page.carDetail.dataInizio).toBe('2024-03-20T09:30:15');
+      expect(page.carDetails().dataInizio).toBe('2024-03-20T09:30:15');
       expect([controls['date']?.value, page.nowDate(), texts('.date .picker-value')]).toEqual([
         null,
         '',
@@ -213,7 +213,7 @@ describe('TripDetailPage', () => {
         ['20/03/2024'],
         ['09:30'],
       ]);
-      expect([page.isClosingTrip, page.minNowDate, page.maxNextMonthDate]).toEqual([
+      expect([page.isClosingTrip(), page.minNowDate(), page.maxNextMonthDate()]).toEqual([
         false,
         '2024-03-01T00:00:00',
         '2025-12-31',
@@ -227,7 +227,7 @@ describe('TripDetailPage', () => {
       expect(controls['time']?.value).toBe('2024-03-15T10:00:00');
       expect(controls['note']?.value).toBe('Cliente Milano');
       expect(controls['km']?.value).toBeNull();
-      expect([page.isClosingTrip, page.minNowDate, page.maxNextMonthDate]).toEqual([
+      expect([page.isClosingTrip(), page.minNowDate(), page.maxNextMonthDate()]).toEqual([
         true,
         '2024-03-15T10:00:00',
         '2024-04-01',
@@ -265,8 +265,8 @@ describe('TripDetailPage', () => {
         await elapse(0);
         await requests[0]?.reject(new Error('empty response'));
         fixture.destroy();
-        expect(page.carDetail).not.toBe(car);
-        expect(page.carDetail).toBeInstanceOf(CarDetails);
+        expect(page.carDetails()).not.toBe(car);
+        expect(page.carDetails()).toBeInstanceOf(CarDetails);
         expect({ ...car }).toEqual(before);
       },
     );
@@ -392,7 +392,7 @@ describe('TripDetailPage', () => {
       expect(log).toEqual(['showSimpleLoader', 'closeNewTrip', 'hideSimpleLoader']);
       expect(logger.debug).toHaveBeenCalledWith('[closeNewTrip] error', failure);
       expect(rootNav.pop).not.toHaveBeenCalled();
-      expect(page.tryToPostData).toBe(false);
+      expect(page.tryToPostData()).toBe(false);
     });
 
     // [failure, the toast]
@@ -433,7 +433,7 @@ describe('TripDetailPage', () => {
       await elapse(0);
       await requests[0]?.reject(failure);
       expect(toasts()).toEqual([toast]);
-      expect([rootNav.pop.mock.calls.length, page.tryToPostData]).toEqual([0, false]);
+      expect([rootNav.pop.mock.calls.length, page.tryToPostData()]).toEqual([0, false]);
     });
 
     it('success pops the screen, hides the loader, and runs the callback once the pop is done', async () => {
@@ -548,7 +548,7 @@ describe('TripDetailPage', () => {
       expect(texts('.error')).toEqual([]);
       page.submitFormData();
       await elapse(0);
-      expect([requests.length, page.tryToPostData]).toEqual([0, false]);
+      expect([requests.length, page.tryToPostData()]).toEqual([0, false]);
       expect(texts('.time .error')).toEqual([APP_TEXTS.END_NOT_AFTER_START]);
       expect(texts('.error')).toEqual([APP_TEXTS.END_NOT_AFTER_START]);
       // The line follows the end: an end one second after the start lets the save go.
@@ -663,7 +663,10 @@ describe('TripDetailPage', () => {
       controls['km']?.setValue(km);
       expect(controls['kmTravelled']?.value).toBe(travelled);
       expect(page.showFinalKmInputError()).toBe(finalKmError);
-      expect([page.showKmTravelledErrorInput, page.showAuthorizationChooser]).toEqual([overLimit, overLimit]);
+      expect([page.showKmTravelledErrorInput(), page.showAuthorizationChooser()]).toEqual([
+        overLimit,
+        overLimit,
+      ]);
       expect(home.getMaxKilometersOfTrip).toHaveBeenCalledWith(1);
     });
 
@@ -676,7 +679,7 @@ describe('TripDetailPage', () => {
       });
       controls['km']?.setValue(K + 50);
       expect(controls['kmTravelled']?.value).toBe(50);
-      expect(page.showKmTravelledErrorInput).toBe(true);
+      expect(page.showKmTravelledErrorInput()).toBe(true);
       expect(logger.error).toHaveBeenCalledWith('[getMaxKilometersOfTrip] error', failure);
     });
   });

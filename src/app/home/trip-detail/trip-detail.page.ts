@@ -71,6 +71,13 @@ import { tripDateLimits } from './trip-date-limits';
 import { closeTripForm, isCloseTripForm, startTripForm, type TripForm } from './trip-form';
 import { passesKmTest, showsIncorrectKmLine } from './trip-km-rules';
 
+/** A save's request: the fleet operation's name (for the log), the body and the call that sends it. */
+interface TripRequest {
+  readonly name: 'startNewTrip' | 'closeNewTrip';
+  readonly body: TripStartBody | TripCloseBody;
+  readonly send: () => Promise<unknown>;
+}
+
 /** The date field is filled this long after entry; until then it is empty and the form cannot be saved. */
 const DATE_FILL_DELAY_MS = 500;
 /** The clear request to the search box is raised this long, so that every request is a new change. */
@@ -129,37 +136,39 @@ export class TripDetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
   /** The screen has begun to leave the top of the stack: popped, or covered by another. */
   private _leaving = false;
 
-  /** The chosen car (navigation parameter); the form works on a copy of it. */
-  readonly carDetails = input.required<CarDetails>();
+  /**
+   * The chosen car (navigation parameter), taken as a copy with the same fields: the car list's own
+   * record stays as it is, whether the trip is saved or the form is left. In start mode the copy's
+   * `dataInizio` becomes the entry time.
+   */
+  readonly carDetails = input.required<CarDetails, CarDetails>({ transform: copyOfCar });
   /** Run after a successful save, once the screen is gone (navigation parameter). */
   readonly callback = input<() => void>();
 
-  /** The form's own copy of the chosen car; in start mode its `dataInizio` is the entry time. */
-  carDetail!: CarDetails;
-  callbackFromPrevPage: (() => void) | undefined;
+  /** Built on entry, for the mode of the car. */
   tripFormData!: TripForm;
-  /** Closing the car's open trip, else starting one; fixed at entry. */
-  closeMode = false;
+  /** Closing the car's open trip, else starting one. */
+  readonly closeMode = computed(() => this.carDetails().addEndOfTripData === true);
   /** The car has a trip type other than 0; drives the date and time limits. */
-  isClosingTrip = false;
-  /** Earliest date of the date field, a date-time text. */
-  minNowDate = '';
-  /** Latest date of the date field, "YYYY-MM-DD". */
-  maxNextMonthDate = '';
+  readonly isClosingTrip = computed(() => this.carDetails().tripTypology !== 0);
   /** The car's trip type as the display box reads it ("1", "2"). */
-  tripTypologyText = '';
+  readonly tripTypologyText = computed(() => String(this.carDetails().tripTypology));
   /** The log-book rule: the printer control shows. */
-  showPrinter = false;
+  readonly showPrinter = computed(() => canPrintLogBook(this.carDetails().cidConducente));
+  /** Earliest date of the date field, a date-time text; fixed at entry. */
+  readonly minNowDate = signal('');
+  /** Latest date of the date field, "YYYY-MM-DD"; fixed at entry. */
+  readonly maxNextMonthDate = signal('');
   /** The person chosen in the search box and not yet added. */
-  possiblePassengerToAdd: Passenger | undefined;
+  readonly possiblePassengerToAdd = signal<Passenger | undefined>(undefined);
   /** A save is being prepared or sent. */
-  tryToPostData = false;
+  readonly tryToPostData = signal(false);
   /** The last value picked in the date field. */
-  selectedDate: string | undefined;
+  readonly selectedDate = signal<string | undefined>(undefined);
   // The over-limit state of a close: kept up to date, read by nothing on the screen or in the save.
-  showKmTravelledErrorInput = false;
-  showAuthorizationChooser = false;
-  showAuthorizationForm = false;
+  readonly showKmTravelledErrorInput = signal(false);
+  readonly showAuthorizationChooser = signal(false);
+  readonly showAuthorizationForm = signal(false);
 
   /** The passengers of this trip; the records are shared with the car. */
   readonly passengersList = signal<Passenger[]>([]);
@@ -183,15 +192,12 @@ export class TripDetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
   protected readonly errors = computed(() => {
     this._formEvents();
     const controls = this.tripFormData.controls;
+    const car = this.carDetails();
     const submitted = this.formSubmitted();
     return {
       tripTypology: submitted && 'tripTypology' in controls && controls.tripTypology.invalid,
       kmRequired: submitted && !this.showFinalKmInputError() && controls.km.invalid,
-      incorrectKm: showsIncorrectKmLine(
-        this.carDetail.tripTypology,
-        controls.km.value,
-        this.carDetail.kmIniziali,
-      ),
+      incorrectKm: showsIncorrectKmLine(car.tripTypology, controls.km.value, car.kmIniziali),
       place: submitted && controls.departureOrDestinations.invalid,
       telepass: submitted && 'telepass' in controls && controls.telepass.invalid,
       endNotAfterStart: submitted && this.tripFormData.hasError('endNotAfterStart'),
@@ -209,10 +215,10 @@ export class TripDetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
   protected readonly minTime = computed(() => {
     this._formEvents();
     const earliest = this.minTimeSelected();
-    if (!this.isClosingTrip || !earliest) {
+    if (!this.isClosingTrip() || !earliest) {
       return undefined;
     }
-    const day = datePart(this.tripFormData.controls.time.value || this.carDetail.dataInizio || '');
+    const day = datePart(this.tripFormData.controls.time.value || this.carDetails().dataInizio || '');
     return `${day}T${earliest}`;
   });
   /** The locale of the date and time pickers: the selected language's. */
@@ -234,24 +240,16 @@ export class TripDetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
 
   /** Entry, before the screen is first shown. */
   ngOnInit(): void {
-    // The car list's own record stays as it is, whether the trip is saved or the form is left.
-    const car = (this.carDetail = copyOfCar(this.carDetails()));
-    this.callbackFromPrevPage = this.callback();
+    const car = this.carDetails();
     this.passengersList.set([...(car.passengersList ?? [])]);
     if (this.passengersList().length === this._home.getMaxNumberOfPassengers()) {
       this.hideSearchPassengers.set(true);
     }
     const now = new Date();
-    this.isClosingTrip = car.tripTypology !== 0;
-    ({ minNowDate: this.minNowDate, maxNextMonthDate: this.maxNextMonthDate } = tripDateLimits(
-      this.isClosingTrip,
-      car.dataInizio || undefined,
-      now,
-    ));
-    this.closeMode = car.addEndOfTripData === true;
-    this.tripTypologyText = String(car.tripTypology);
-    this.showPrinter = canPrintLogBook(car.cidConducente);
-    if (this.closeMode) {
+    const limits = tripDateLimits(this.isClosingTrip(), car.dataInizio || undefined, now);
+    this.minNowDate.set(limits.minNowDate);
+    this.maxNextMonthDate.set(limits.maxNextMonthDate);
+    if (this.closeMode()) {
       this.tripFormData = closeTripForm(car, formatDate(now));
     } else {
       car.dataInizio = formatDate(new Date());
@@ -297,7 +295,7 @@ export class TripDetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
   }
 
   onDateChange(value: string): void {
-    this.selectedDate = value;
+    this.selectedDate.set(value);
     this.needTimeLimit();
   }
 
@@ -307,7 +305,7 @@ export class TripDetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
    * texts: the picker writes whole minutes, while a start keeps the second it was entered at.
    */
   needTimeLimit(): boolean {
-    let text = this.selectedDate ?? '';
+    let text = this.selectedDate() ?? '';
     const time = this.tripFormData.controls.time;
     const afterStart = oneMinuteAfter(formatDate(this._tripStart()));
     if (text.includes('+')) {
@@ -316,12 +314,13 @@ export class TripDetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
       time.setValidators(Validators.required);
       time.updateValueAndValidity();
       text = text.slice(0, -6);
-    } else if (this.isClosingTrip) {
+    } else if (this.isClosingTrip()) {
       this.minTimeSelected.set(timePart(afterStart));
       time.setValue(afterStart);
       time.updateValueAndValidity();
     }
-    if (this.carDetail.dataInizio && datePart(text) === datePart(this.carDetail.dataInizio)) {
+    const start = this.carDetails().dataInizio;
+    if (start && datePart(text) === datePart(start)) {
       this.minTimeSelected.set(timePart(afterStart));
       return true;
     }
@@ -331,19 +330,20 @@ export class TripDetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
 
   /** The km field changed; in close mode the km travelled and the over-limit state follow it. */
   onStartFinalKmChange(): void {
-    if (!this.closeMode || !isCloseTripForm(this.tripFormData)) {
+    if (!this.closeMode() || !isCloseTripForm(this.tripFormData)) {
       return;
     }
     const { km, kmTravelled } = this.tripFormData.controls;
     const final = km.value;
-    const start = this.carDetail.kmIniziali;
+    const car = this.carDetails();
+    const start = car.kmIniziali;
     if (final === null || !(final > start)) {
       kmTravelled.setValue(null);
-      this.showKmTravelledErrorInput = false;
+      this.showKmTravelledErrorInput.set(false);
       this.showFinalKmInputError.set(true);
-      if (this.showAuthorizationChooser) {
-        this.showAuthorizationChooser = false;
-        this.showAuthorizationForm = false;
+      if (this.showAuthorizationChooser()) {
+        this.showAuthorizationChooser.set(false);
+        this.showAuthorizationForm.set(false);
       }
       return;
     }
@@ -351,42 +351,42 @@ export class TripDetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
     kmTravelled.setValue(final - start);
     let limit: number;
     try {
-      limit = this._home.getMaxKilometersOfTrip(this.carDetail.tripTypology);
+      limit = this._home.getMaxKilometersOfTrip(car.tripTypology);
     } catch (failure) {
       this._logger.error('[getMaxKilometersOfTrip] error', failure);
       return;
     }
     const overLimit = final - start > limit;
-    this.showKmTravelledErrorInput = overLimit;
-    this.showAuthorizationChooser = overLimit;
+    this.showKmTravelledErrorInput.set(overLimit);
+    this.showAuthorizationChooser.set(overLimit);
     if (!overLimit) {
-      this.showAuthorizationForm = false;
+      this.showAuthorizationForm.set(false);
     }
   }
 
   /** The search box reports a chosen person. */
   onPassengerSelected(person: Passenger): void {
     this._logger.debug('onPassengerSelected', person);
-    this.possiblePassengerToAdd = person;
+    this.possiblePassengerToAdd.set(person);
     this.isAddPersonButtonDisabled.set(false);
   }
 
   /** The driver typed over the chosen person's text: "+" must not add someone other than the person shown. */
   onPassengerWithdrawn(): void {
-    this.possiblePassengerToAdd = undefined;
+    this.possiblePassengerToAdd.set(undefined);
     this.isAddPersonButtonDisabled.set(true);
   }
 
   /** The search box was emptied: no choice, and a clear request to the box. */
   onPassengerCleared(): void {
-    this.possiblePassengerToAdd = undefined;
+    this.possiblePassengerToAdd.set(undefined);
     this.isAddPersonButtonDisabled.set(true);
     this.clearSearchPassenger.set(true);
     this._later(CLEAR_PULSE_MS, () => this.clearSearchPassenger.set(false));
   }
 
   addPassenger(): void {
-    const person = this.possiblePassengerToAdd;
+    const person = this.possiblePassengerToAdd();
     if (!person) {
       return;
     }
@@ -409,8 +409,9 @@ export class TripDetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
 
   /** Downloads and opens the car's log book. */
   printCarLogBook(): void {
+    const car = this.carDetails();
     this._home
-      .downloadReportCar(this.carDetail.idAssegnazione, this.carDetail.plateNumber)
+      .downloadReportCar(car.idAssegnazione, car.plateNumber)
       .catch(() => this.showGeneralError(this._text('DOWNLOAD_PDF_ERROR')));
   }
 
@@ -428,27 +429,26 @@ export class TripDetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
    */
   submitFormData(): void {
     this.formSubmitted.set(true);
+    const car = this.carDetails();
     const km = this.tripFormData.controls.km.value;
-    if (!passesKmTest(this.carDetail.tripTypology, km, this.carDetail.kmIniziali)) {
+    if (!passesKmTest(car.tripTypology, km, car.kmIniziali)) {
       this.showGeneralError(this._text('INCORRECT_KM'));
       return;
     }
-    if (this.tryToPostData) {
+    if (this.tryToPostData()) {
       return;
     }
-    this.tryToPostData = true;
+    this.tryToPostData.set(true);
     if (this.tripFormData.invalid) {
-      this.tryToPostData = false;
+      this.tryToPostData.set(false);
       return;
     }
-    if (this.possiblePassengerToAdd) {
-      this.tryToPostData = false;
+    if (this.possiblePassengerToAdd()) {
+      this.tryToPostData.set(false);
       this._device.alert('ALERT_UNKNOWN_PASSENGER_STATUS');
       return;
     }
-    const body = this._body();
-    this._logger.debug('body to send', body);
-    void this._send(body);
+    void this._send(this._tripRequest());
   }
 
   /** An error toast with an already translated text. */
@@ -476,32 +476,37 @@ export class TripDetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
     return formatStartEndDate(date.value ?? '', time.value ?? '');
   }
 
-  private _body(): TripStartBody | TripCloseBody {
+  /** The trip close in close mode, else the trip start: its body, and the fleet call that sends it. */
+  private _tripRequest(): TripRequest {
     const form = this.tripFormData;
+    const car = this.carDetails();
     const passengers = this.passengersList();
-    return isCloseTripForm(form)
-      ? tripCloseBody(this.carDetail, form.getRawValue(), passengers, this._formatStartEndDate())
-      : tripStartBody(this.carDetail, form.getRawValue(), passengers, this._formatStartEndDate());
+    if (isCloseTripForm(form)) {
+      const body = tripCloseBody(car, form.getRawValue(), passengers, this._formatStartEndDate());
+      return { name: 'closeNewTrip', body, send: () => this._home.closeNewTrip(body) };
+    }
+    const body = tripStartBody(car, form.getRawValue(), passengers, this._formatStartEndDate());
+    return { name: 'startNewTrip', body, send: () => this._home.startNewTrip(body) };
   }
 
-  private async _send(body: TripStartBody | TripCloseBody): Promise<void> {
-    const operation = this.closeMode ? 'closeNewTrip' : 'startNewTrip';
+  private async _send({ name, body, send }: TripRequest): Promise<void> {
+    this._logger.debug('body to send', body);
     let popped: Promise<void> | undefined;
     try {
       await this._device.showSimpleLoader();
-      const answer = await this._home[operation](body);
-      this._logger.debug(`[${operation}] success`, answer);
+      const answer = await send();
+      this._logger.debug(`[${name}] success`, answer);
       popped = this._popUnlessLeaving();
     } catch (failure) {
-      this._logger.debug(`[${operation}] error`, failure);
+      this._logger.debug(`[${name}] error`, failure);
       this._showSaveError(refusalReason(failure));
     }
-    this.tryToPostData = false;
+    this.tryToPostData.set(false);
     void this._device.hideSimpleLoader();
     if (popped) {
       // The trip is saved: the car list reloads even when the screen left another way.
       await popped;
-      this.callbackFromPrevPage?.();
+      this.callback()?.();
     }
   }
 
@@ -528,7 +533,8 @@ export class TripDetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
 
   /** The open trip's start read as a local time, or now for a car without one. */
   private _tripStart(): Date {
-    return this.carDetail.dataInizio ? readLocalDateTime(this.carDetail.dataInizio) : new Date();
+    const start = this.carDetails().dataInizio;
+    return start ? readLocalDateTime(start) : new Date();
   }
 
   /** Runs once after the delay, unless the screen is gone by then. */
