@@ -1,7 +1,7 @@
 import { CarDetails } from '../car-details';
 import type { CarListEntry } from '../car-list-entry';
 import type { Passenger } from '../passenger';
-import { tripCloseBody, tripStartBody } from './trip-bodies';
+import { tripBody } from './trip-bodies';
 
 const ANNA: Passenger = { cid: 'P1', fullName: 'Anna Bianchi', cdc: 'CDC01', ruolo: 'Ospite' };
 
@@ -23,7 +23,7 @@ const car = new CarDetails({
 
 describe('trip bodies', () => {
   it('the start body carries its keys in order, the km value twice and the chosen trip type', () => {
-    const body = tripStartBody(
+    const body = tripBody(
       car,
       { tripTypology: 2, km: 45210, departureOrDestinations: 'Roma', note: ' via Milano ' },
       [ANNA],
@@ -49,9 +49,7 @@ describe('trip bodies', () => {
 
   it('the close body carries the car’s trip type, the final km twice and the toll choice as a boolean', () => {
     const entry = { km: 45400, departureOrDestinations: 'Torino', note: '', kmTravelled: 400 };
-    expect(
-      JSON.stringify(tripCloseBody(car, { ...entry, telepass: 'true' }, [], '2024-05-02T18:00:00')),
-    ).toBe(
+    expect(JSON.stringify(tripBody(car, { ...entry, telepass: 'true' }, [], '2024-05-02T18:00:00'))).toBe(
       JSON.stringify({
         targa: 'AB123CD',
         idAssegnazione: '12',
@@ -69,11 +67,11 @@ describe('trip bodies', () => {
         kmDaPercorrere: 400,
       }),
     );
-    expect(tripCloseBody(car, { ...entry, telepass: 'false' }, [], '').isTelepassAss).toBe(false);
+    expect(tripBody(car, { ...entry, telepass: 'false' }, [], '').isTelepassAss).toBe(false);
   });
 
   it('leaves out a key whose source has no value', () => {
-    const body = tripCloseBody(
+    const body = tripBody(
       car,
       { km: 45000, departureOrDestinations: 'Torino', note: '', kmTravelled: null, telepass: 'false' },
       [],

@@ -2,8 +2,11 @@ import type { BackendId } from '../backend-id';
 import type { CarDetails } from '../car-details';
 import type { Passenger } from '../passenger';
 
-/** The car fields that both trip bodies carry as received. */
-type TripCar = Pick<CarDetails, 'plateNumber' | 'idAssegnazione' | 'carId' | 'statusId' | 'idViaggio'>;
+/** The car fields that the trip bodies carry as received. */
+type TripCar = Pick<
+  CarDetails,
+  'plateNumber' | 'idAssegnazione' | 'carId' | 'statusId' | 'idViaggio' | 'tripTypology'
+>;
 
 // In both bodies a key whose source has no value is left out of the JSON text (it holds undefined).
 
@@ -59,50 +62,62 @@ export interface TripCloseEntry {
   kmTravelled: number | null;
 }
 
-/** The trip start body; the km field's value goes out twice, as the last and as the start km. */
-export function tripStartBody(
+/**
+ * The trip start body for an entry of the start form, the trip close body for one of the close form (an
+ * entry with a toll choice). Both carry the km field's value twice, as the last and as the start km; the
+ * start body the chosen trip type, the close body the car's own.
+ */
+export function tripBody(
   car: TripCar,
   entry: TripStartEntry,
   passengers: Passenger[],
   dateTime: string,
-): TripStartBody {
-  return {
-    targa: car.plateNumber,
-    idAssegnazione: car.idAssegnazione,
-    idTipoViaggio: entry.tripTypology ?? undefined,
-    idAutomobile: car.carId,
-    idStato: car.statusId,
-    idViaggio: car.idViaggio,
-    listaPasseggeri: passengers,
-    note: entry.note,
-    ultimiKmRilevati: entry.km ?? undefined,
-    kmIniziali: entry.km ?? undefined,
-    partenza: entry.departureOrDestinations ?? undefined,
-    dataInizio: dateTime,
-  };
-}
-
-/** The trip close body: the car's own trip type, and the final km twice, as the last and as the start km. */
-export function tripCloseBody(
-  car: TripCar & Pick<CarDetails, 'tripTypology'>,
+): TripStartBody;
+export function tripBody(
+  car: TripCar,
   entry: TripCloseEntry,
   passengers: Passenger[],
   dateTime: string,
-): TripCloseBody {
+): TripCloseBody;
+export function tripBody(
+  car: TripCar,
+  entry: TripStartEntry | TripCloseEntry,
+  passengers: Passenger[],
+  dateTime: string,
+): TripStartBody | TripCloseBody {
+  if (!('telepass' in entry)) {
+    return {
+      ...sharedFields(car, entry.tripTypology ?? undefined, entry, passengers),
+      partenza: entry.departureOrDestinations ?? undefined,
+      dataInizio: dateTime,
+    };
+  }
   return {
-    targa: car.plateNumber,
-    idAssegnazione: car.idAssegnazione,
-    idTipoViaggio: car.tripTypology,
-    idAutomobile: car.carId,
-    idStato: car.statusId,
-    idViaggio: car.idViaggio,
-    listaPasseggeri: passengers,
-    note: entry.note,
-    ultimiKmRilevati: entry.km ?? undefined,
-    kmIniziali: entry.km ?? undefined,
+    ...sharedFields(car, car.tripTypology, entry, passengers),
     dataFine: dateTime,
     destinazione: entry.departureOrDestinations ?? undefined,
     isTelepassAss: entry.telepass === 'true',
     kmDaPercorrere: entry.kmTravelled ?? undefined,
+  };
+}
+
+/** The keys that open both bodies, in their order. */
+function sharedFields<T extends number | undefined>(
+  car: TripCar,
+  tripType: T,
+  entry: Pick<TripStartEntry, 'km' | 'note'>,
+  passengers: Passenger[],
+) {
+  return {
+    targa: car.plateNumber,
+    idAssegnazione: car.idAssegnazione,
+    idTipoViaggio: tripType,
+    idAutomobile: car.carId,
+    idStato: car.statusId,
+    idViaggio: car.idViaggio,
+    listaPasseggeri: passengers,
+    note: entry.note,
+    ultimiKmRilevati: entry.km ?? undefined,
+    kmIniziali: entry.km ?? undefined,
   };
 }

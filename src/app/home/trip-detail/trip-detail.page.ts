@@ -56,7 +56,7 @@ import { HomeService } from '../home.service';
 import { refusalReason } from '../trip-refusal';
 import { canPrintLogBook } from '../log-book-rule';
 import type { Passenger } from '../passenger';
-import { type TripCloseBody, tripCloseBody, type TripStartBody, tripStartBody } from './trip-bodies';
+import { tripBody, type TripCloseBody, type TripStartBody } from './trip-bodies';
 import {
   displayDate,
   displayTime,
@@ -482,10 +482,10 @@ export class TripDetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
     const car = this.carDetails();
     const passengers = this.passengersList();
     if (isCloseTripForm(form)) {
-      const body = tripCloseBody(car, form.getRawValue(), passengers, this._formatStartEndDate());
+      const body = tripBody(car, form.getRawValue(), passengers, this._formatStartEndDate());
       return { name: 'closeNewTrip', body, send: () => this._home.closeNewTrip(body) };
     }
-    const body = tripStartBody(car, form.getRawValue(), passengers, this._formatStartEndDate());
+    const body = tripBody(car, form.getRawValue(), passengers, this._formatStartEndDate());
     return { name: 'startNewTrip', body, send: () => this._home.startNewTrip(body) };
   }
 
