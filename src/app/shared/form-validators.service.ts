@@ -7,13 +7,10 @@ import {
   type ValidatorFn,
 } from '@angular/forms';
 import { VostrelI18nService } from '../core/i18n/vostrel-i18n.service';
+import { FormRows } from './form-rows';
 
 /** The grave and acute accents and the curly single quotes that keyboards put where an apostrophe is meant. */
 const APOSTROPHE_LOOKALIKES = /[`´‘’]/g;
-
-/** The display flags of a row shown as freshly reset, and those it loses; Ionic's class names on `ion-item`. */
-const RESET_ROW_CLASSES = ['ion-untouched', 'ion-pristine', 'ion-valid'];
-const DROPPED_ROW_CLASSES = ['ion-touched', 'ion-dirty', 'ion-invalid'];
 
 function isEmpty(value: unknown): boolean {
   return value === null || value === undefined || value === '';
@@ -102,16 +99,14 @@ function childrenOf(control: AbstractControl): [string, AbstractControl][] {
  * Reusable checks for reactive forms, with the error records screens show, and helpers that re-run
  * checks and reset fields. Two records carry field names translated for display.
  *
- * The reset helpers also reset what the screen shows: a field's element is the first one in the document
- * whose `formControlName` is the field's name, and its row is the `ion-item` around it, whose Ionic state
- * classes are set to untouched, pristine and valid. A field with no element, or an element outside a row,
- * is reset in the form only.
+ * The reset helpers also reset what the screen shows: each reset field's row shows as untouched, pristine
+ * and valid (`FormRows`). A field with no element, or an element outside a row, is reset in the form only.
  */
 // Provided in the root injector, so that it is bundled with the screens that use it, not with the start.
 @Injectable({ providedIn: 'root' })
 export class FormValidatorsService {
   private readonly _i18n = inject(VostrelI18nService);
-  private readonly _document = inject(DOCUMENT);
+  private readonly _rows = new FormRows(inject(DOCUMENT));
 
   readonly perfectLength = perfectLength;
   readonly minWithComma = minWithComma;
@@ -153,9 +148,7 @@ export class FormValidatorsService {
     }
     field.markAsPristine({ onlySelf: true });
     field.markAsUntouched({ onlySelf: true });
-    const row = this._elementOf(name)?.closest('ion-item');
-    row?.classList.remove(...DROPPED_ROW_CLASSES);
-    row?.classList.add(...RESET_ROW_CLASSES);
+    this._rows.showAsReset(name);
   }
 
   /** Re-runs the checks of every field of the group and of its nested groups, in the group's order. */
@@ -185,12 +178,5 @@ export class FormValidatorsService {
       controlName: this._i18n.translate(controlName),
       matchingControlName: this._i18n.translate(matchingControlName),
     };
-  }
-
-  /** Matched by reading the attribute, so that no field name is ever read as a selector. */
-  private _elementOf(name: string): Element | undefined {
-    return Array.from(this._document.querySelectorAll('[formcontrolname]')).find(
-      (element) => element.getAttribute('formcontrolname') === name,
-    );
   }
 }
