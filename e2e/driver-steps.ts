@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { pdfPageTexts } from '../server/src/testing/pdf-text';
 import { homeScreen, loginScreen } from './screens';
 
@@ -21,10 +21,17 @@ export async function carListInPlace(page: Page): Promise<void> {
   await expect(loginScreen(page)).toHaveCount(0);
 }
 
+/** Opens the app, which starts on the login screen, and gives its development sign-in button once it shows. */
+export async function openLoginScreen(page: Page): Promise<Locator> {
+  await page.goto('/');
+  const autoLogin = loginScreen(page).getByRole('button', { name: 'AUTO LOGIN' });
+  await expect(autoLogin).toBeVisible();
+  return autoLogin;
+}
+
 /** Signs the development driver in, as the desktop browser offers it, and waits for the car list to be in place. */
 export async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await loginScreen(page).getByRole('button', { name: 'AUTO LOGIN' }).click();
+  await (await openLoginScreen(page)).click();
   await carListInPlace(page);
 }
 

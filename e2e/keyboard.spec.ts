@@ -6,13 +6,13 @@ import {
   carListInPlace,
   favourites,
   fillRoundTripStart,
+  openLoginScreen,
   openTripForm,
   pickPerson,
   signIn,
   tripForm,
   tripFormInPlace,
 } from './driver-steps';
-import { loginScreen } from './screens';
 
 /** More Tab presses than any screen has controls before the wanted one. */
 const MAX_TABS = 40;
@@ -47,10 +47,7 @@ test.describe('keyboard use in the desktop browser', () => {
   test('signs in, pins a car, opens its trip form and goes back with the keyboard alone', async ({
     page,
   }) => {
-    await page.goto('/');
-    const autoLogin = loginScreen(page).getByRole('button', { name: 'AUTO LOGIN' });
-    await expect(autoLogin).toBeVisible();
-    await tabTo(page, autoLogin);
+    await tabTo(page, await openLoginScreen(page));
     await page.keyboard.press('Enter');
     await carListInPlace(page);
 
