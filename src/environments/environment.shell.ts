@@ -1,5 +1,5 @@
 import type { Environment } from '../app/core/environment';
-import { OAUTH_ENDPOINTS } from './oauth-endpoints';
+import { authSettingsAt, BASE_SETTINGS } from './environment.base';
 
 // Given at build time by scripts/build-shell.mjs through the builder's `define` option, from the variables
 // SHELL_CONFIG_URL and SHELL_IDENTITY_PROVIDER; a shell build without them fails at start.
@@ -12,20 +12,12 @@ declare const SHELL_IDENTITY_PROVIDER: string;
  * iOS), so neither the configuration document nor the identity provider can be reached relative to it.
  */
 export const environment: Environment = {
-  appName: 'Auto Aziendali',
-  authConfig: {
-    endpointUrl: SHELL_IDENTITY_PROVIDER,
-    ...OAUTH_ENDPOINTS,
-    // The in-app browser only watches for this address; the identity provider accepts it on its own origin.
-    redirect_uri: `${SHELL_IDENTITY_PROVIDER}/oauth2/callback`,
-  },
+  ...BASE_SETTINGS,
+  authConfig: authSettingsAt(SHELL_IDENTITY_PROVIDER),
   config: SHELL_CONFIG_URL,
-  storePrefix: 'storage',
-  defaultLanguageCode: 'it',
   devMode: false,
   productionMode: true,
   target: 'shell',
   devAccessToken: '',
   devRefreshToken: '',
-  fallbackDeviceId: 'LEMD5Q0L8LTCYZSQ9NKH93BOI4CYCY073UES0',
 };

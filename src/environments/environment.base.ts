@@ -1,0 +1,27 @@
+import type { AuthSettings, Environment } from '../app/core/environment';
+
+/** What every build shares: the app's name, its store, its language and its desktop device id. */
+export const BASE_SETTINGS = {
+  appName: 'Auto Aziendali',
+  storePrefix: 'storage',
+  defaultLanguageCode: 'it',
+  fallbackDeviceId: 'LEMD5Q0L8LTCYZSQ9NKH93BOI4CYCY073UES0',
+} satisfies Partial<Environment>;
+
+/**
+ * The sign-in at an identity provider's origin: its address templates, the app's client, and the redirect
+ * URI on the provider's own callback page (which the in-app browser only watches for).
+ */
+export function authSettingsAt(identityProvider: string): AuthSettings {
+  return {
+    endpointUrl: identityProvider,
+    authorizeUrl:
+      '{endpointUrl}/oauth2/authorize?response_type=code&client_id={client_id}&redirect_uri={redirect_uri}&scope=openid',
+    tokenUrl:
+      '{endpointUrl}/oauth2/token?grant_type=authorization_code&code={code}&client_id={client_id}&redirect_uri={redirect_uri}',
+    refreshTokenUrl: '{endpointUrl}/oauth2/token?grant_type=refresh_token',
+    client_id: 'pool-car-app',
+    client_secret: 'local-client-secret-0kMleDHv2hHpZtps',
+    redirect_uri: `${identityProvider}/oauth2/callback`,
+  };
+}
