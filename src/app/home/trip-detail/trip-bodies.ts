@@ -10,11 +10,10 @@ type TripCar = Pick<
 
 // In both bodies a key whose source has no value is left out of the JSON text (it holds undefined).
 
-/** The record of a trip start, keys in the order the backend reads them. */
-export interface TripStartBody {
+/** The keys that both trip records carry. */
+interface TripBodyBase {
   targa: string;
   idAssegnazione: BackendId;
-  idTipoViaggio?: number;
   idAutomobile: BackendId;
   idStato: BackendId;
   idViaggio: BackendId;
@@ -22,22 +21,18 @@ export interface TripStartBody {
   note: string;
   ultimiKmRilevati?: number;
   kmIniziali?: number;
+}
+
+/** The record of a trip start; `tripBody` writes its keys in the order the backend reads them. */
+export interface TripStartBody extends TripBodyBase {
+  idTipoViaggio?: number;
   partenza?: string;
   dataInizio: string;
 }
 
-/** The record of a trip close, keys in the order the backend reads them. */
-export interface TripCloseBody {
-  targa: string;
-  idAssegnazione: BackendId;
+/** The record of a trip close; `tripBody` writes its keys in the order the backend reads them. */
+export interface TripCloseBody extends TripBodyBase {
   idTipoViaggio: number;
-  idAutomobile: BackendId;
-  idStato: BackendId;
-  idViaggio: BackendId;
-  listaPasseggeri: Passenger[];
-  note: string;
-  ultimiKmRilevati?: number;
-  kmIniziali?: number;
   dataFine: string;
   destinazione?: string;
   isTelepassAss: boolean;
