@@ -10,14 +10,18 @@ import { bearerDriver } from './idp/bearer-auth.js';
 import type { Driver } from './idp/drivers.js';
 import { tokenEndpoint } from './idp/token-endpoint.js';
 import { downloadReportCar } from './logbook/logbook-download.js';
-import { jsonObject } from './request-input.js';
+import { jsonObject, requireJsonUtf8 } from './request-input.js';
 
 /** A backend operation: public, or for a signed-in driver, who is handed to it. */
 type Operation =
-  | { readonly public: true; readonly handle: OperationHandler }
-  | { readonly public: false; readonly handle: OperationHandler<[Driver]> };
+  | { readonly public: true; readonly handle: OperationHandler; readonly jsonOnly?: false }
+  | { readonly public: false; readonly handle: OperationHandler<[Driver]>; readonly jsonOnly?: boolean };
 
-const forDriver = (handle: OperationHandler<[Driver]>): Operation => ({ public: false, handle });
+const forDriver = (handle: OperationHandler<[Driver]>, jsonOnly = false): Operation => ({
+  public: false,
+  handle,
+  jsonOnly,
+});
 const open = (handle: OperationHandler): Operation => ({ public: true, handle });
 
 /** Every operation of the API table by name. Only the version and the texts are public. */
@@ -31,11 +35,13 @@ const OPERATIONS: Readonly<Record<string, Operation>> = {
   searchPassengers: forDriver(peopleSearch('all', 'Passeggero', true)),
   searchRao: forDriver(peopleSearch('rao', 'RaoDirigente', true)),
   searchHrm: forDriver(peopleSearch('hrm', 'Risorsa', false)),
-  startNewTrip: forDriver(({ db }, request, _reply, driver) =>
-    startTrip(db, driver.username, jsonObject(request)),
+  startNewTrip: forDriver(
+    ({ db }, request, _reply, driver) => startTrip(db, driver.username, jsonObject(request)),
+    true,
   ),
-  closeNewTrip: forDriver(({ db }, request, _reply, driver) =>
-    closeTrip(db, driver.username, jsonObject(request)),
+  closeNewTrip: forDriver(
+    ({ db }, request, _reply, driver) => closeTrip(db, driver.username, jsonObject(request)),
+    true,
   ),
   getVersion: open(({ settings }) => [{ resultCode: '0', ver: settings.appVersionAnnounced }]),
   getToken: open(tokenEndpoint),
@@ -61,6 +67,8 @@ export function registerOperations(app: FastifyInstance, context: BackendContext
         const driver = bearerDriver(request, context.db, context.settings.tokenSecret);
         if (!driver) return unauthorized(reply);
         drivers.set(request, driver);
+        // A trip is JSON in UTF-8 only: any other body would be misread rather than refused.
+        if (operation.jsonOnly) requireJsonUtf8(request);
         return undefined;
       },
       handler: async (request, reply) => {

@@ -10,6 +10,21 @@ export function jsonObject(request: FastifyRequest): Readonly<Record<string, unk
   return body as Record<string, unknown>;
 }
 
+/**
+ * Refuses with 415 a body that is not JSON in UTF-8: `application/json`, with no charset or
+ * `charset=utf-8` in any case.
+ */
+export function requireJsonUtf8(request: FastifyRequest): void {
+  const [type = '', ...parameters] = (request.headers['content-type'] ?? '').split(';');
+  const charsets = parameters
+    .map((parameter) => parameter.trim().toLowerCase())
+    .filter((parameter) => parameter.startsWith('charset='));
+  const charsetOk = charsets.every((charset) => charset.replace(/^charset="?|"$/g, '') === 'utf-8');
+  if (type.trim().toLowerCase() !== 'application/json' || !charsetOk) {
+    throw new ClientError(415, 'Il corpo della richiesta deve essere JSON in UTF-8 (application/json).');
+  }
+}
+
 /** A query parameter's trimmed text, or undefined; a parameter given twice is a 400. */
 export function queryText(request: FastifyRequest, name: string): string | undefined {
   const value = (request.query as Record<string, unknown>)[name];

@@ -1,5 +1,5 @@
 import { TripRefusal } from './trip-refusal.js';
-import { isWireDate } from './wire-date.js';
+import { isWireDate, toWireDate } from './wire-date.js';
 
 /** The keys that both trip bodies carry, checked for their types. */
 export interface TripKeys {
@@ -34,6 +34,10 @@ const MAX_PLACE = 200;
 const MAX_NOTE = 1000;
 const MAX_PASSENGERS = 50;
 const MAX_KM = 9_999_999;
+/** No trip is dated before this. */
+export const EARLIEST_TRIP_DATE = '2000-01-01T00:00:00';
+/** How far past the server's clock a trip may be dated: phones' clocks run a little off. */
+const MAX_AHEAD_MS = 24 * 60 * 60 * 1000;
 
 type Body = Readonly<Record<string, unknown>>;
 
@@ -99,6 +103,13 @@ function place(body: Body, name: string): string {
 function wireDate(body: Body, name: string): string {
   const value = body[name];
   if (!isWireDate(value)) throw missing(name, 'una data e ora nella forma AAAA-MM-GGThh:mm:ss');
+  const latest = toWireDate(new Date(Date.now() + MAX_AHEAD_MS));
+  if (value < EARLIEST_TRIP_DATE || value > latest) {
+    throw new TripRefusal(
+      `Il campo "${name}" (${value}) è fuori dall'intervallo ammesso: ` +
+        `dal ${EARLIEST_TRIP_DATE} a un giorno dopo l'ora del server (${latest}).`,
+    );
+  }
   return value;
 }
 

@@ -28,6 +28,7 @@ export function startTrip(db: Database, username: string, body: Body): [TripResu
           `I km iniziali (${start.km}) sono inferiori agli ultimi km rilevati (${car.ultimiKm}).`,
         );
       }
+      checkAfterLastTrip(db, car, start.dataInizio);
       checkPassengers(db, start.passengers);
       const { lastInsertRowid } = db
         .prepare(
@@ -118,6 +119,18 @@ function checkTripIdentity(keys: TripKeys, idViaggio: number): void {
 function checkTripType(db: Database, idTipoViaggio: number): void {
   if (!db.prepare('SELECT 1 FROM tipo_viaggio WHERE id_tipo_viaggio = ?').get(idTipoViaggio)) {
     throw new TripRefusal(`Il tipo di viaggio ${idTipoViaggio} non esiste.`);
+  }
+}
+
+/** A start may not fall inside the car's last closed trip, so log-book entries never overlap. */
+function checkAfterLastTrip(db: Database, car: AssignedCar, dataInizio: string): void {
+  const { lastEnd } = db
+    .prepare('SELECT MAX(data_fine) AS lastEnd FROM trips WHERE id_assegnazione = ?')
+    .get(car.idAssegnazione) as { lastEnd: string | null };
+  if (lastEnd !== null && dataInizio < lastEnd) {
+    throw new TripRefusal(
+      `L'inizio del viaggio (${dataInizio}) precede la fine dell'ultimo viaggio dell'auto (${lastEnd}).`,
+    );
   }
 }
 

@@ -1,10 +1,14 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../app.js';
 import { openDatabase } from '../db/database.js';
 import { bearer, testSettings } from '../testing/test-server.js';
 import { toWireDate } from './wire-date.js';
+
+// The server's clock stands still here, so the trip dates below stay inside its window.
+vi.useFakeTimers({ toFake: ['Date'], now: new Date(2027, 0, 10, 12, 0, 0) });
+afterAll(() => vi.useRealTimers());
 
 type Body = Record<string, unknown>;
 type Car = Record<string, unknown> & { idAssegnazione: number; kmIniziali: number; dataInizio: string };
@@ -273,7 +277,6 @@ describe('refused trip bodies', () => {
     ['a JSON array', 'application/json', JSON.stringify([startBody()]), 400],
     ['JSON null', 'application/json', 'null', 400],
     ['a JSON text', 'application/json', '"AB123CD"', 400],
-    ['plain text', 'text/plain', 'AB123CD', 400],
     ['a prototype-polluting key', 'application/json', '{"__proto__": {"resultCode": "0"}}', 400],
     ['a body over 64 KiB', 'application/json', JSON.stringify(startBody({ note: 'x'.repeat(70_000) })), 413],
   ])('answers %s with %s and a 4xx, writing nothing', async (_case, contentType, payload, status) => {
@@ -291,14 +294,138 @@ describe('refused trip bodies', () => {
     }
   });
 
-  it('answers a form-encoded trip with a refusing list, not a crash', async () => {
-    const response = await app.inject({
-      method: 'POST',
-      url: '/api/viaggi/inizio',
-      headers: { ...bearer(), 'content-type': 'application/x-www-form-urlencoded' },
-      payload: 'targa=AB123CD&idAssegnazione=1001',
-    });
+  it.each([
+    ['a form-encoded body', 'application/x-www-form-urlencoded', 'targa=AB123CD&idAssegnazione=1001'],
+    ['plain text', 'text/plain', 'AB123CD'],
+    ['JSON in UTF-16', 'application/json; charset=utf-16', JSON.stringify(startBody())],
+    ['JSON in Latin-1', 'application/json; charset=latin1', JSON.stringify(startBody())],
+    ['JSON in ISO-8859-1', 'application/json; charset=ISO-8859-1', JSON.stringify(startBody())],
+  ])('answers %s with 415, writing nothing', async (_case, contentType, payload) => {
+    for (const url of ['/api/viaggi/inizio', '/api/viaggi/chiusura']) {
+      const response = await app.inject({
+        method: 'POST',
+        url,
+        headers: { ...bearer(), 'content-type': contentType },
+        payload,
+      });
 
-    await expectRefused(response, /"/);
+      expect(response.statusCode).toBe(415);
+      expect(response.json()).toMatchObject({ statusCode: 415, message: expect.any(String) });
+      expect(snapshot(db)).toEqual(before);
+    }
+  });
+});
+
+describe('the content types of a trip', () => {
+  it.each(['application/json', 'application/json; charset=utf-8', 'application/json; charset=UTF-8'])(
+    'takes a start sent as %s',
+    async (contentType) => {
+      const { app, db } = server();
+      const response = await app.inject({
+        method: 'POST',
+        url: '/api/viaggi/inizio',
+        headers: { ...bearer(), 'content-type': contentType },
+        payload: JSON.stringify(startBody({ partenza: 'Città è' })),
+      });
+
+      expect(response.json()[0]).toMatchObject({ resultCode: '0' });
+      expect(
+        db.prepare('SELECT partenza FROM trips WHERE data_fine IS NULL AND id_assegnazione = 1001').get(),
+      ).toEqual({
+        partenza: 'Città è',
+      });
+      await app.close();
+    },
+  );
+});
+
+/** The refusal of a trip date outside the window, the clock standing at 2027-01-10T12:00:00. */
+const outOfWindow = (field: string, value: string): string =>
+  `Il campo "${field}" (${value}) è fuori dall'intervallo ammesso: ` +
+  `dal 2000-01-01T00:00:00 a un giorno dopo l'ora del server (2027-01-11T12:00:00).`;
+
+/** A server whose car 1001 has no trips yet, so any start date is after its last trip. */
+function serverWithFreshCar(): { app: FastifyInstance; db: Database } {
+  const built = server();
+  built.db
+    .exec(`DELETE FROM trip_passengers WHERE id_viaggio IN (SELECT id_viaggio FROM trips WHERE id_assegnazione = 1001);
+                 DELETE FROM trips WHERE id_assegnazione = 1001;`);
+  return built;
+}
+
+describe('the dates a trip may carry', () => {
+  it.each<[string, string | undefined]>([
+    ['2000-01-01T00:00:00', undefined],
+    ['1999-12-31T23:59:59', outOfWindow('dataInizio', '1999-12-31T23:59:59')],
+    ['2027-01-11T12:00:00', undefined],
+    ['2027-01-11T12:00:01', outOfWindow('dataInizio', '2027-01-11T12:00:01')],
+  ])('starts at %s: refused with %s', async (dataInizio, refusal) => {
+    const { app, db } = serverWithFreshCar();
+    const before = snapshot(db);
+
+    const [result] = (await start(app, startBody({ dataInizio }))).json();
+
+    if (refusal === undefined) {
+      expect(result).toMatchObject({ resultCode: '0' });
+      expect((await car(app, 1001))['dataInizio']).toBe(dataInizio);
+    } else {
+      expect(result).toEqual({ resultCode: '1', resultMessage: refusal });
+      expect(snapshot(db)).toEqual(before);
+    }
+    await app.close();
+  });
+
+  it.each<[string, string, string | undefined]>([
+    ['2000-01-01T00:00:00', '2000-01-01T00:00:01', undefined],
+    [
+      '2000-01-01T00:00:00',
+      '2000-01-01T00:00:00',
+      'La fine del viaggio (01/01/2000 00:00) deve essere successiva al suo inizio (01/01/2000 00:00).',
+    ],
+    ['2027-01-11T11:00:00', '2027-01-11T12:00:00', undefined],
+    ['2027-01-11T11:00:00', '2027-01-11T12:00:01', outOfWindow('dataFine', '2027-01-11T12:00:01')],
+  ])('closes a trip started at %s at %s: refused with %s', async (dataInizio, dataFine, refusal) => {
+    const { app, db } = serverWithFreshCar();
+    expect((await start(app, startBody({ dataInizio }))).json()[0]).toMatchObject({ resultCode: '0' });
+    const open = await car(app, 1001);
+    const before = snapshot(db);
+
+    const [result] = (await close(app, closeBody(open, { dataFine }))).json();
+
+    if (refusal === undefined) {
+      expect(result).toMatchObject({ resultCode: '0' });
+      expect(
+        db.prepare('SELECT MAX(data_fine) AS end FROM trips WHERE id_assegnazione = 1001').get(),
+      ).toEqual({
+        end: dataFine,
+      });
+    } else {
+      expect(result).toEqual({ resultCode: '1', resultMessage: refusal });
+      expect(snapshot(db)).toEqual(before);
+    }
+    await app.close();
+  });
+
+  // The seeded last trip of car 1001 started on 2027-01-05 at 14:30 and took 98 km at 40 minutes per
+  // 50 km, so it ended at 15:48:24.
+  it.each<[string, string | undefined]>([
+    ['2027-01-05T15:48:24', undefined],
+    [
+      '2027-01-05T15:48:23',
+      "L'inizio del viaggio (2027-01-05T15:48:23) precede la fine dell'ultimo viaggio dell'auto (2027-01-05T15:48:24).",
+    ],
+  ])('starts car 1001 at %s after its last trip: refused with %s', async (dataInizio, refusal) => {
+    const { app, db } = server();
+    const before = snapshot(db);
+
+    const [result] = (await start(app, startBody({ dataInizio }))).json();
+
+    if (refusal === undefined) {
+      expect(result).toMatchObject({ resultCode: '0' });
+    } else {
+      expect(result).toEqual({ resultCode: '1', resultMessage: refusal });
+      expect(snapshot(db)).toEqual(before);
+    }
+    await app.close();
   });
 });

@@ -1,6 +1,6 @@
 import { PDFDocument } from 'pdf-lib';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { pdfPageTexts } from '../testing/pdf-text.js';
 import { bearer, testServer } from '../testing/test-server.js';
 import { buildLogbookPdf, wrap } from './logbook-pdf.js';
@@ -64,6 +64,8 @@ describe('downloadReportCar', () => {
   });
 
   it('gains a row for a trip started and closed through the app, and shows an open trip as under way', async () => {
+    // The server's clock stands on the trip's day, which a trip may not be dated far ahead of.
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2027, 2, 1, 18, 0, 0) });
     const own = testServer();
     const start = {
       targa: 'GH789LM',
@@ -109,6 +111,7 @@ describe('downloadReportCar', () => {
     expect(closed).toEqual(expect.arrayContaining(['Varese', 'Como', '1000', '1088', '88', 'No']));
     expect(closed).not.toContain('In corso');
     await own.close();
+    vi.useRealTimers();
   });
 
   it.each([
