@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { Database } from 'better-sqlite3';
 import Fastify, {
@@ -11,6 +11,7 @@ import Fastify, {
 } from 'fastify';
 import { registerOperations } from './backend-operations.js';
 import { requestBaseUrl } from './base-url.js';
+import { addApiNoStore, appFileCacheControl } from './cache-headers.js';
 import { buildConfigDocument } from './config-document.js';
 import { openDatabase } from './db/database.js';
 import { registerFaultMode } from './faults/fault-mode.js';
@@ -30,7 +31,8 @@ const BACKEND_PATH = /^\/(?:api|oauth2|config|__faults)(?:[/?]|$)/;
  * identity provider's pages, a health check and, when `settings.serveApp` is on and
  * `settings.appDir` holds an index.html, the built app with its single-page fallback; when
  * `settings.faultsEnabled` is on, the fault mode of test servers. Every answer carries the security
- * headers, the app's policy unless a page brings its own.
+ * headers, the app's policy unless a page brings its own. The app's hashed files are cached for good,
+ * its other files revalidated, and no /api answer is cached.
  * It works on `db`, by default the database of `settings.dbFile`, and closes it when it closes.
  */
 export function buildServer(
@@ -43,6 +45,7 @@ export function buildServer(
   });
   app.setErrorHandler(answerError);
   addSecurityHeaders(app);
+  addApiNoStore(app);
   addFormBodyParser(app);
   const context = { db, settings };
   // The document is generated, so its date is the time this server came up.
@@ -64,7 +67,13 @@ export function buildServer(
 
   const servesApp = settings.serveApp && existsSync(join(settings.appDir, 'index.html'));
   if (servesApp) {
-    app.register(fastifyStatic, { root: settings.appDir });
+    app.register(fastifyStatic, {
+      root: settings.appDir,
+      cacheControl: false,
+      setHeaders: (response, path) => {
+        response.setHeader('Cache-Control', appFileCacheControl(relative(settings.appDir, path)));
+      },
+    });
   }
 
   app.setNotFoundHandler(async (request, reply) => {
