@@ -1,6 +1,6 @@
 import { PDFDocument } from 'pdf-lib';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { pdfPageTexts } from '../testing/pdf-text.js';
 import { bearer, testServer } from '../testing/test-server.js';
 import { buildLogbookPdf, wrap } from './logbook-pdf.js';
@@ -36,6 +36,9 @@ function trip(index: number, overrides: Partial<LogbookTrip> = {}): LogbookTrip 
 }
 
 describe('downloadReportCar', () => {
+  // A test that fixes the server's clock gives it back whatever its outcome.
+  afterEach(() => vi.useRealTimers());
+
   const app = testServer();
   afterAll(() => app.close());
 
@@ -111,7 +114,6 @@ describe('downloadReportCar', () => {
     expect(closed).toEqual(expect.arrayContaining(['Varese', 'Como', '1000', '1088', '88', 'No']));
     expect(closed).not.toContain('In corso');
     await own.close();
-    vi.useRealTimers();
   });
 
   it.each([
