@@ -31,8 +31,11 @@ export interface ServerSettings {
   readonly oauthClientSecret: string;
   /** Registered redirect URIs of the app's client (`OAUTH_REDIRECT_URIS`, comma-separated). */
   readonly redirectUris: readonly string[];
-  /** Refresh token that always signs in the development driver (`DEV_REFRESH_TOKEN`). */
-  readonly devRefreshToken: string;
+  /**
+   * Refresh token that always signs in the development driver (`DEV_REFRESH_TOKEN`); undefined when the
+   * development grant is off.
+   */
+  readonly devRefreshToken: string | undefined;
   /** Whether the fault mode is on (`FAULTS_ENABLED`); for test servers only, a normal start refuses it. */
   readonly faultsEnabled: boolean;
 }

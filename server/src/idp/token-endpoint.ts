@@ -125,7 +125,8 @@ function refreshGrant(context: BackendContext, form: FormFields, request: Fastif
     return refusal('invalid_request', 'redirect_uri is not registered for this client.');
   }
   // The development token is a standing grant: accepted every time and never spent.
-  if (sameSecret(token, context.settings.devRefreshToken)) {
+  const { devRefreshToken } = context.settings;
+  if (devRefreshToken !== undefined && sameSecret(token, devRefreshToken)) {
     return { username: DEVELOPMENT_DRIVER, family: newFamily() };
   }
   const grant = redeemRefreshToken(context.db, token);
