@@ -108,18 +108,38 @@ describe('the sign-in page', () => {
     expect(location.searchParams.get('code')).toBeNull();
   });
 
-  it("accepts the callback page on the request's own origin, and only there", async () => {
-    const own = await authorizePage(
-      { ...APP_REQUEST, redirect_uri: 'http://localhost:43121/oauth2/callback' },
-      'localhost:43121',
-    );
-    const other = await authorizePage(
-      { ...APP_REQUEST, redirect_uri: 'http://localhost:43121/oauth2/callback' },
-      'localhost:9999',
-    );
+  it('refuses the callback page on the host the request names, which is not registered', async () => {
+    // A forged Host header must not make the attacker's host a place the code goes to.
+    const forged = { ...APP_REQUEST, redirect_uri: 'http://evil.example:8100/oauth2/callback' };
+    const page = await authorizePage(forged, 'evil.example:8100');
+    const answer = await app.inject({
+      method: 'POST',
+      url: '/oauth2/authorize',
+      headers: { host: 'evil.example:8100' },
+      ...form({ ...forged, username: 'mario.rossi', password: 'Rossi.Auto2025' }),
+    });
 
-    expect(own.statusCode).toBe(200);
-    expect(other.statusCode).toBe(400);
+    for (const response of [page, answer]) {
+      expect(response.statusCode).toBe(400);
+      expect(response.headers.location).toBeUndefined();
+    }
+  });
+
+  it('accepts each URI of OAUTH_REDIRECT_URIS exactly, whatever the Host, and no longer the default', async () => {
+    const phone = 'http://backend.test/oauth2/callback';
+    const other = 'https://app.example/oauth2/callback';
+    const server = testServer({ OAUTH_REDIRECT_URIS: `${phone}, ${other}` });
+    const page = (redirect_uri: string) =>
+      server.inject({
+        method: 'GET',
+        url: `/oauth2/authorize?${new URLSearchParams({ ...APP_REQUEST, redirect_uri })}`,
+        headers: { host: 'localhost:8100' },
+      });
+
+    expect((await page(phone)).statusCode).toBe(200);
+    expect((await page(other)).statusCode).toBe(200);
+    expect((await page(APP_CLIENT.redirect_uri)).statusCode).toBe(400);
+    await server.close();
   });
 
   it('shows the end of the sign-in at the callback page without repeating the code', async () => {

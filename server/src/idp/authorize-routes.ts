@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { BackendContext } from '../backend-context.js';
 import { isFormBody } from '../form-body.js';
 import { findPasswordHash } from './drivers.js';
@@ -26,13 +26,13 @@ const UNKNOWN_DRIVER_HASH = hashPassword('no driver has this password');
 export function registerAuthorizeRoutes(app: FastifyInstance, context: BackendContext): void {
   app.get('/oauth2/authorize', async (request, reply) => {
     const parameters = carriedParameters(request.query);
-    return refuseRequest(request, reply, parameters, context) ?? sendPage(reply, 200, signInPage(parameters));
+    return refuseRequest(reply, parameters, context) ?? sendPage(reply, 200, signInPage(parameters));
   });
 
   app.post('/oauth2/authorize', async (request, reply) => {
     const form = isFormBody(request.body, request.headers['content-type']) ? request.body : {};
     const parameters = carriedParameters(form);
-    const refused = refuseRequest(request, reply, parameters, context);
+    const refused = refuseRequest(reply, parameters, context);
     if (refused) return refused;
 
     const username = (form['username'] ?? '').trim().toLowerCase();
@@ -62,13 +62,12 @@ export function registerAuthorizeRoutes(app: FastifyInstance, context: BackendCo
  * back to the client's redirect URI as OAuth errors.
  */
 function refuseRequest(
-  request: FastifyRequest,
   reply: FastifyReply,
   parameters: CarriedParameters,
   context: BackendContext,
 ): FastifyReply | undefined {
   const { client_id, redirect_uri, response_type, code_challenge, code_challenge_method, state } = parameters;
-  if (client_id !== CLIENT_ID || !isRegisteredRedirect(redirect_uri, request, context.settings)) {
+  if (client_id !== CLIENT_ID || !isRegisteredRedirect(redirect_uri, context.settings)) {
     return sendPage(
       reply,
       400,

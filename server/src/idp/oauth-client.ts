@@ -1,5 +1,3 @@
-import type { FastifyRequest } from 'fastify';
-import { requestBaseUrl } from '../base-url.js';
 import type { ServerSettings } from '../settings.js';
 import { TOKEN_AUDIENCE } from './access-token.js';
 import { sameSecret } from './same-secret.js';
@@ -16,14 +14,9 @@ export function isClientSecret(secret: unknown, settings: ServerSettings): boole
 }
 
 /**
- * Whether `uri` is exactly a registered redirect URI of the app, or the callback page on the
- * request's own origin (so that a server on any port signs its own app in).
+ * Whether `uri` is exactly one of the app's registered redirect URIs. Nothing is derived from the
+ * request: a forged Host header must not turn an attacker's host into a place the code is sent to.
  */
-export function isRegisteredRedirect(
-  uri: unknown,
-  request: FastifyRequest,
-  settings: ServerSettings,
-): boolean {
-  if (typeof uri !== 'string') return false;
-  return settings.redirectUris.includes(uri) || uri === new URL(CALLBACK_PATH, requestBaseUrl(request)).href;
+export function isRegisteredRedirect(uri: unknown, settings: ServerSettings): boolean {
+  return typeof uri === 'string' && settings.redirectUris.includes(uri);
 }

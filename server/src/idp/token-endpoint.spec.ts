@@ -208,10 +208,20 @@ describe('the refresh-token grant', () => {
       refreshRequest(DEV_REFRESH_TOKEN, { redirect_uri: 'http://evil.test/cb' }),
       'invalid_request',
     ],
+    [
+      'the callback page on the host the request names',
+      refreshRequest(DEV_REFRESH_TOKEN, { redirect_uri: 'http://evil.example:8100/oauth2/callback' }),
+      'invalid_request',
+    ],
   ])('refuses %s with 400', async (_case, fields, error) => {
     const app = testServer();
 
-    const response = await requestToken(app, fields);
+    const response = await app.inject({
+      method: 'POST',
+      url: '/oauth2/token',
+      headers: { ...form(fields).headers, host: 'evil.example:8100' },
+      payload: form(fields).payload,
+    });
 
     expect(response.statusCode).toBe(400);
     expect(response.json().error).toBe(error);

@@ -80,7 +80,7 @@ function grantFor(context: BackendContext, request: FastifyRequest): Grant | Ref
     case 'authorization_code':
       return codeGrant(context, form);
     case 'refresh_token':
-      return refreshGrant(context, form, request);
+      return refreshGrant(context, form);
     case undefined:
       return refusal('invalid_request', 'grant_type is missing.');
     default:
@@ -114,14 +114,14 @@ function codeGrant(context: BackendContext, form: FormFields): Grant | Refusal {
   return { username: grant.username, family: codeFamily(code) };
 }
 
-function refreshGrant(context: BackendContext, form: FormFields, request: FastifyRequest): Grant | Refusal {
+function refreshGrant(context: BackendContext, form: FormFields): Grant | Refusal {
   const token = form['refresh_token'];
   if (!token) {
     return refusal('invalid_request', 'refresh_token is required.');
   }
   // The app sends its redirect URI with every refresh; a foreign one is refused, an absent one is fine.
   const redirectUri = form['redirect_uri'];
-  if (redirectUri !== undefined && !isRegisteredRedirect(redirectUri, request, context.settings)) {
+  if (redirectUri !== undefined && !isRegisteredRedirect(redirectUri, context.settings)) {
     return refusal('invalid_request', 'redirect_uri is not registered for this client.');
   }
   // The development token is a standing grant: accepted every time and never spent.
