@@ -33,13 +33,14 @@ const BACKEND_PATH = /^\/(?:api|oauth2|config|__faults)(?:[/?]|$)/;
  * `settings.faultsEnabled` is on, the fault mode of test servers. Every answer carries the security
  * headers, the app's policy unless a page brings its own. The app's hashed files are cached for good,
  * its other files revalidated, and no /api answer is cached.
- * It works on `db`, by default the database of `settings.dbFile`, and closes it when it closes.
+ * It works on `db`, by default the database of `settings.dbFile` (a new one gets the development drivers
+ * and cars outside production), and closes it when it closes.
  */
 export function buildServer(
   settings: ServerSettings,
-  db: Database = openDatabase(settings.dbFile),
+  db: Database = openDatabase(settings.dbFile, { demoData: !settings.production }),
 ): FastifyInstance {
-  const app = Fastify({ bodyLimit: BODY_LIMIT });
+  const app = Fastify({ bodyLimit: BODY_LIMIT, trustProxy: settings.trustProxy });
   app.addHook('onClose', async () => {
     db.close();
   });

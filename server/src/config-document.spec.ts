@@ -118,4 +118,30 @@ describe('GET /config/app-config.json', () => {
     expect(response.json()).toMatchObject({ statusCode: 400, error: 'Bad Request' });
     expect(response.body).not.toContain('evil');
   });
+
+  it.each([
+    ['no proxy is trusted', '10.0.0.1', 'http://localhost:8100/', {}],
+    ['any proxy is trusted', '10.0.0.1', 'https://trips.company.example/', { TRUST_PROXY: 'true' }],
+    ['its address is trusted', '10.0.0.1', 'https://trips.company.example/', { TRUST_PROXY: '10.0.0.1' }],
+    ['another address is trusted', '10.0.0.2', 'http://localhost:8100/', { TRUST_PROXY: '10.0.0.1' }],
+  ])(
+    'behind a proxy ending HTTPS, when %s, a request from %s is told %s',
+    async (_case, remoteAddress, baseUrl, env) => {
+      const server = buildServer(loadSettings({ SERVE_APP: 'false', DB_FILE: ':memory:', ...env }));
+      const response = await server.inject({
+        method: 'GET',
+        url: '/config/app-config.json',
+        remoteAddress,
+        headers: {
+          host: 'localhost:8100',
+          'x-forwarded-proto': 'https',
+          'x-forwarded-host': 'trips.company.example',
+          'x-forwarded-for': '203.0.113.7',
+        },
+      });
+
+      expect(response.json().backend.baseUrl).toBe(baseUrl);
+      await server.close();
+    },
+  );
 });

@@ -117,4 +117,61 @@ describe('main', () => {
     expect(health).toEqual({ status: 'ok' });
     expect(outcome.code).toBe(0);
   });
+
+  describe('in production', () => {
+    const COMPANY = {
+      NODE_ENV: 'production',
+      PORT: '0',
+      SERVE_APP: 'false',
+      TOKEN_SECRET: 'a-company-signing-key-of-32-characters-at-least',
+      OAUTH_CLIENT_SECRET: 'a-company-client-secret',
+      OAUTH_REDIRECT_URIS: 'https://trips.company.example/oauth2/callback',
+    };
+
+    it('refuses to start while the signing key has its development value, naming the setting', async () => {
+      const outcome = await runMain({ ...COMPANY, TOKEN_SECRET: '' });
+
+      expect(outcome.code).toBe(1);
+      expect(outcome.stderr.trim()).toBe(
+        'Invalid setting: TOKEN_SECRET must be set to a value of your own in production (NODE_ENV=production).',
+      );
+      expect(outcome.stdout).not.toContain('ready');
+    });
+
+    it("starts with a company's own secrets, with neither the development grant nor the development drivers", async () => {
+      const answers: unknown[] = [];
+      const outcome = await runMain(COMPANY, async (port) => {
+        const token = await fetch(`http://127.0.0.1:${port}/oauth2/token`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams({
+            grant_type: 'refresh_token',
+            refresh_token: '61518a8c-ed04-4a43-b6e6-933e98409ad9',
+            client_id: 'pool-car-app',
+            client_secret: COMPANY.OAUTH_CLIENT_SECRET,
+          }),
+        });
+        answers.push(token.status, ((await token.json()) as { error: string }).error);
+        const signIn = await fetch(`http://127.0.0.1:${port}/oauth2/authorize`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams({
+            response_type: 'code',
+            client_id: 'pool-car-app',
+            redirect_uri: COMPANY.OAUTH_REDIRECT_URIS,
+            code_challenge: 'E9Melhoa2OwvFrEMTJguCHaoeK1t8URWbuGJSstw-cM',
+            code_challenge_method: 'S256',
+            username: 'mario.rossi',
+            password: 'Rossi.Auto2025',
+          }),
+          redirect: 'manual',
+        });
+        answers.push(signIn.status, (await signIn.text()).includes('Nome utente o password non corretti.'));
+      });
+
+      expect(outcome.stderr).toBe('');
+      expect(answers).toEqual([400, 'invalid_grant', 200, true]);
+      expect(outcome.code).toBe(0);
+    });
+  });
 });

@@ -7,6 +7,8 @@ const repositoryRoot = join(import.meta.dirname, '..', '..');
 describe('loadSettings', () => {
   it('applies the defaults to an empty environment, treating blank values as unset', () => {
     expect(loadSettings({ PORT: '', HOST: '  ' })).toEqual({
+      production: false,
+      trustProxy: false,
       port: 8100,
       host: 'localhost',
       appDir: join(repositoryRoot, 'dist', 'app', 'browser'),
@@ -44,8 +46,11 @@ describe('loadSettings', () => {
       OAUTH_REDIRECT_URIS: 'http://localhost:8100/oauth2/callback, http://10.0.2.2:8100/oauth2/callback',
       DEV_REFRESH_TOKEN: 'dev-token',
       FAULTS_ENABLED: 'true',
+      TRUST_PROXY: '10.0.0.1, 192.168.0.0/16',
     });
     expect(settings).toEqual({
+      production: false,
+      trustProxy: '10.0.0.1,192.168.0.0/16',
       port: 0,
       host: '0.0.0.0',
       appDir: join(repositoryRoot, 'build', 'www'),
@@ -83,7 +88,68 @@ describe('loadSettings', () => {
     ['TOKEN_SECRET', 'short-key'],
     ['OAUTH_REDIRECT_URIS', 'callback'],
     ['OAUTH_REDIRECT_URIS', 'http://localhost:8100/oauth2/callback#x'],
+    ['TRUST_PROXY', 'yes'],
+    ['TRUST_PROXY', '10.0.0.1, proxy.local'],
   ])('refuses %s=%s, naming the variable', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
+  });
+
+  describe('production mode (NODE_ENV=production)', () => {
+    const COMPANY = {
+      NODE_ENV: 'production',
+      TOKEN_SECRET: 'a-company-signing-key-of-32-characters-at-least',
+      OAUTH_CLIENT_SECRET: 'a-company-client-secret',
+      OAUTH_REDIRECT_URIS: 'https://trips.company.example/oauth2/callback',
+    };
+
+    it("takes a company's own values, with the development grant off", () => {
+      const settings = loadSettings(COMPANY);
+      expect(settings).toMatchObject({
+        production: true,
+        tokenSecret: COMPANY.TOKEN_SECRET,
+        oauthClientSecret: COMPANY.OAUTH_CLIENT_SECRET,
+        redirectUris: [COMPANY.OAUTH_REDIRECT_URIS],
+        devRefreshToken: undefined,
+      });
+    });
+
+    it('keeps a development grant that is set explicitly', () => {
+      expect(loadSettings({ ...COMPANY, DEV_REFRESH_TOKEN: 'a-grant-of-our-own' }).devRefreshToken).toBe(
+        'a-grant-of-our-own',
+      );
+    });
+
+    it.each([
+      ['TOKEN_SECRET', undefined],
+      ['TOKEN_SECRET', 'local-idp-development-signing-key-0001'],
+      ['OAUTH_CLIENT_SECRET', undefined],
+      ['OAUTH_CLIENT_SECRET', 'local-client-secret-0kMleDHv2hHpZtps'],
+      ['OAUTH_REDIRECT_URIS', undefined],
+      ['OAUTH_REDIRECT_URIS', 'http://localhost:8100/oauth2/callback'],
+      [
+        'OAUTH_REDIRECT_URIS',
+        'https://trips.company.example/oauth2/callback,http://trips.company.example/cb',
+      ],
+      ['DEV_REFRESH_TOKEN', '61518a8c-ed04-4a43-b6e6-933e98409ad9'],
+    ])('refuses %s=%s, naming the setting', (name, value) => {
+      const env: Record<string, string | undefined> = { ...COMPANY, [name]: value };
+      expect(() => loadSettings(env)).toThrow(name);
+    });
+  });
+
+  it.each([
+    ['development', {}],
+    [
+      'production',
+      {
+        NODE_ENV: 'production',
+        TOKEN_SECRET: 'x'.repeat(32),
+        OAUTH_CLIENT_SECRET: 'y',
+        OAUTH_REDIRECT_URIS: 'https://a.example/cb',
+      },
+    ],
+  ])('an empty DEV_REFRESH_TOKEN switches the development grant off in %s', (_mode, env) => {
+    expect(loadSettings({ ...env, DEV_REFRESH_TOKEN: '' }).devRefreshToken).toBeUndefined();
+    expect(loadSettings({ ...env, DEV_REFRESH_TOKEN: '  ' }).devRefreshToken).toBeUndefined();
   });
 });

@@ -3,6 +3,14 @@ import { fileURLToPath } from 'node:url';
 
 /** The server's settings, read once at start from the environment. */
 export interface ServerSettings {
+  /** Whether the server runs as a company deploys it (`NODE_ENV=production`): no built-in secrets, no standing grant. */
+  readonly production: boolean;
+  /**
+   * Which proxies in front of the server are trusted for the client's address, protocol and host
+   * (`TRUST_PROXY`): false (none, the default), true (any), or a comma-separated list of addresses and
+   * CIDR ranges. Behind a proxy that ends HTTPS, addresses the server builds then start with https.
+   */
+  readonly trustProxy: boolean | string;
   /** TCP port to listen on (`PORT`). */
   readonly port: number;
   /** Address to listen on (`HOST`); "localhost" binds the loopback addresses only. */
@@ -56,15 +64,28 @@ const DEFAULT_REDIRECT_URI = 'http://localhost:8100/oauth2/callback';
 const DEFAULT_DEV_REFRESH_TOKEN = '61518a8c-ed04-4a43-b6e6-933e98409ad9';
 
 /**
- * Reads the settings from `env`, applying the defaults to unset or empty variables.
+ * Reads the settings from `env`, applying the development defaults to unset or empty variables; an empty
+ * `DEV_REFRESH_TOKEN` switches the development grant off. With `NODE_ENV=production` the secrets and the
+ * redirect URIs have no defaults and the development grant is off unless `DEV_REFRESH_TOKEN` is set.
  * Throws an Error naming the variable when a value is not acceptable.
  */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const value = (name: string): string | undefined => env[name]?.trim() || undefined;
   const seconds = (name: string, fallback: number): number =>
     parseSeconds(name, value(name) ?? String(fallback));
+  const production = env['NODE_ENV']?.trim() === 'production';
+  // In production a setting still at its development value is refused rather than silently used.
+  const ownValue = (name: string, fallback: string): string => {
+    const given = value(name);
+    if (production && (given === undefined || given === fallback)) {
+      throw new Error(`${name} must be set to a value of your own in production (NODE_ENV=production).`);
+    }
+    return given ?? fallback;
+  };
   const dbFile = value('DB_FILE') ?? 'server/data/local.sqlite';
   return {
+    production,
+    trustProxy: parseTrustProxy(value('TRUST_PROXY') ?? 'false'),
     port: parsePort(value('PORT') ?? '8100'),
     host: value('HOST') ?? 'localhost',
     appDir: resolve(REPOSITORY_ROOT, value('APP_DIR') ?? 'dist/app/browser'),
@@ -76,10 +97,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     accessTokenTtl: seconds('ACCESS_TOKEN_TTL', 900),
     refreshTokenTtl: seconds('REFRESH_TOKEN_TTL', 30 * 24 * 3600),
     authCodeTtl: seconds('AUTH_CODE_TTL', 120),
-    tokenSecret: parseSecret(value('TOKEN_SECRET') ?? DEFAULT_TOKEN_SECRET),
-    oauthClientSecret: value('OAUTH_CLIENT_SECRET') ?? DEFAULT_CLIENT_SECRET,
-    redirectUris: parseRedirectUris(value('OAUTH_REDIRECT_URIS') ?? DEFAULT_REDIRECT_URI),
-    devRefreshToken: value('DEV_REFRESH_TOKEN') ?? DEFAULT_DEV_REFRESH_TOKEN,
+    tokenSecret: parseSecret(ownValue('TOKEN_SECRET', DEFAULT_TOKEN_SECRET)),
+    oauthClientSecret: ownValue('OAUTH_CLIENT_SECRET', DEFAULT_CLIENT_SECRET),
+    redirectUris: parseRedirectUris(ownValue('OAUTH_REDIRECT_URIS', DEFAULT_REDIRECT_URI), production),
+    devRefreshToken: devGrant(env['DEV_REFRESH_TOKEN'], production),
     faultsEnabled: parseFlag('FAULTS_ENABLED', value('FAULTS_ENABLED') ?? 'false'),
   };
 }
@@ -107,7 +128,21 @@ function parseSecret(text: string): string {
   return text;
 }
 
-function parseRedirectUris(text: string): string[] {
+/**
+ * The development grant's token: unset gives the built-in one in development and none in production; set
+ * but empty switches the grant off in any mode; in production the built-in value is refused, since anyone
+ * who has read the sources knows it.
+ */
+function devGrant(given: string | undefined, production: boolean): string | undefined {
+  if (given === undefined) return production ? undefined : DEFAULT_DEV_REFRESH_TOKEN;
+  const token = given.trim();
+  if (production && token === DEFAULT_DEV_REFRESH_TOKEN) {
+    throw new Error('DEV_REFRESH_TOKEN must not keep its built-in development value in production.');
+  }
+  return token || undefined;
+}
+
+function parseRedirectUris(text: string, production: boolean): string[] {
   const uris = text
     .split(',')
     .map((uri) => uri.trim())
@@ -116,8 +151,21 @@ function parseRedirectUris(text: string): string[] {
     if (!URL.canParse(uri) || new URL(uri).hash !== '') {
       throw new Error(`OAUTH_REDIRECT_URIS must list absolute URLs without a fragment, not "${uri}".`);
     }
+    // A code sent over plain HTTP can be read on the way.
+    if (production && new URL(uri).protocol !== 'https:') {
+      throw new Error(`OAUTH_REDIRECT_URIS must list https addresses in production, not "${uri}".`);
+    }
   }
   return uris;
+}
+
+function parseTrustProxy(text: string): boolean | string {
+  if (text === 'true' || text === 'false') return text === 'true';
+  const addresses = text.split(',').map((address) => address.trim());
+  if (addresses.some((address) => !/^[0-9A-Fa-f.:]+(?:\/\d{1,3})?$/.test(address))) {
+    throw new Error(`TRUST_PROXY must be true, false or a list of addresses and CIDR ranges, not "${text}".`);
+  }
+  return addresses.join(',');
 }
 
 function parseFlag(name: string, text: string): boolean {

@@ -41,6 +41,23 @@ describe('openDatabase', () => {
     second.close();
   });
 
+  it('without the demo data fills in only the parameters and code tables: no driver can sign in', () => {
+    const db = openDatabase(join(folder, 'company.sqlite'), { demoData: false });
+    expect(
+      ['drivers', 'people', 'cars', 'assignments', 'trips'].map((table) => [table, count(db, table)]),
+    ).toEqual([
+      ['drivers', 0],
+      ['people', 0],
+      ['cars', 0],
+      ['assignments', 0],
+      ['trips', 0],
+    ]);
+    for (const table of ['parametri', 'tipo_viaggio', 'tipo_tratta', 'tipo_stato_viaggio']) {
+      expect(count(db, table), table).toBeGreaterThan(0);
+    }
+    db.close();
+  });
+
   it('refuses a database written by a newer server, leaving it untouched', () => {
     const file = join(folder, 'newer.sqlite');
     const newer = new BetterSqlite3(file);

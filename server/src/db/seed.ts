@@ -193,8 +193,28 @@ const TIPO_STATO_VIAGGIO = [
   [5, 'Approvato', 'Approvato'],
 ] as const;
 
-/** Fills a freshly created database. Trip dates are relative to `today`, so the open trips are recent. */
-export function seedDatabase(db: Database, today = new Date()): void {
+/** Fills a freshly created database with what every server needs: the trip parameters and the code tables. */
+export function seedReferenceData(db: Database): void {
+  const insertParameter = db.prepare(
+    'INSERT INTO parametri (id_parametro, nome_parametro, valore_parametro, descrizione_parametro) VALUES (?, ?, ?, NULL)',
+  );
+  for (const row of PARAMETRI) insertParameter.run(...row);
+  const insertTripType = db.prepare('INSERT INTO tipo_viaggio (id_tipo_viaggio, descrizione) VALUES (?, ?)');
+  for (const row of TIPO_VIAGGIO) insertTripType.run(...row);
+  const insertLegType = db.prepare('INSERT INTO tipo_tratta (id_tipo_tratta, descrizione) VALUES (?, ?)');
+  for (const row of TIPO_TRATTA) insertLegType.run(...row);
+  const insertState = db.prepare(
+    'INSERT INTO tipo_stato_viaggio (id_tipo_stato_viaggio, descrizione, display) VALUES (?, ?, ?)',
+  );
+  for (const row of TIPO_STATO_VIAGGIO) insertState.run(...row);
+}
+
+/**
+ * Adds the development drivers, people, cars and trips to a freshly created database. Trip dates are
+ * relative to `today`, so the open trips are recent. The drivers' passwords are published: never on a
+ * company's server.
+ */
+export function seedDemoData(db: Database, today = new Date()): void {
   const insertDriver = db.prepare(
     'INSERT INTO drivers (username, display_name, user_principal_name, password_hash) VALUES (?, ?, ?, ?)',
   );
@@ -210,19 +230,6 @@ export function seedDatabase(db: Database, today = new Date()): void {
     'INSERT INTO people (cid, full_name, cdc, is_rao, is_hrm) VALUES (?, ?, ?, ?, ?)',
   );
   for (const person of PEOPLE) insertPerson.run(...person);
-
-  const insertParameter = db.prepare(
-    'INSERT INTO parametri (id_parametro, nome_parametro, valore_parametro, descrizione_parametro) VALUES (?, ?, ?, NULL)',
-  );
-  for (const row of PARAMETRI) insertParameter.run(...row);
-  const insertTripType = db.prepare('INSERT INTO tipo_viaggio (id_tipo_viaggio, descrizione) VALUES (?, ?)');
-  for (const row of TIPO_VIAGGIO) insertTripType.run(...row);
-  const insertLegType = db.prepare('INSERT INTO tipo_tratta (id_tipo_tratta, descrizione) VALUES (?, ?)');
-  for (const row of TIPO_TRATTA) insertLegType.run(...row);
-  const insertState = db.prepare(
-    'INSERT INTO tipo_stato_viaggio (id_tipo_stato_viaggio, descrizione, display) VALUES (?, ?, ?)',
-  );
-  for (const row of TIPO_STATO_VIAGGIO) insertState.run(...row);
 
   const insertCar = db.prepare('INSERT INTO cars (id_automobile, targa, ultimi_km) VALUES (?, ?, ?)');
   const insertAssignment = db.prepare(
