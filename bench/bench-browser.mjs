@@ -1,11 +1,12 @@
 // What the browser benchmarks share: Debian's Chromium launched as the end-to-end tests launch it, the local
 // server with the production build on a free loopback port, CPU throttling, medians.
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
-import { resolve } from 'node:path';
+import { relative, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import { chromium } from '@playwright/test';
 import Fastify from 'fastify';
 import { buildServer } from '../server/src/app.ts';
+import { appFileCacheControl } from '../server/src/cache-headers.ts';
 import { CredentialCipher } from '../src/app/core/auth/credential-cipher.ts';
 import { environment as development } from '../src/environments/environment.ts';
 import { environment as production } from '../src/environments/environment.prod.ts';
@@ -16,16 +17,22 @@ export const APP_DIR = resolve(process.env.APP_DIR ?? 'dist/app/browser');
 
 /** Debian's Chromium with the flags of playwright.config.ts, and a phone-sized, Italian page. */
 export async function launchBrowser() {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: CHROMIUM_ARGS,
-  });
-  const context = await browser.newContext({
+  const browser = await launchChromium();
+  return { browser, context: await phoneContext(browser) };
+}
+
+/** Debian's Chromium with the flags of playwright.config.ts. */
+export function launchChromium() {
+  return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+}
+
+/** A fresh context (empty HTTP cache and storage) with a phone-sized, Italian page. */
+export function phoneContext(browser) {
+  return browser.newContext({
     viewport: { width: 390, height: 844 },
     locale: 'it-IT',
     timezoneId: 'Europe/Rome',
   });
-  return { browser, context };
 }
 
 /** The local server with its freshly seeded in-memory database, serving the production build. */
@@ -34,10 +41,16 @@ export async function startAppServer() {
   return listen(app);
 }
 
-/** A bare static server for another build folder. */
+/** A bare static server for another build folder, with the cache policy the app's server gives its files. */
 export async function startStaticServer(root) {
   const app = Fastify();
-  app.register(fastifyStatic, { root: resolve(root) });
+  const folder = resolve(root);
+  app.register(fastifyStatic, {
+    root: folder,
+    cacheControl: false,
+    setHeaders: (response, path) =>
+      response.setHeader('Cache-Control', appFileCacheControl(relative(folder, path))),
+  });
   return listen(app);
 }
 

@@ -1,14 +1,14 @@
 // Builds the production app and a blank one-page Ionic app of the same toolchain (bench/baseline), and prints
 // the initial transfer of each: index.html plus every script, module preload and stylesheet it names, and the
 // chunks those scripts import statically (the browser fetches them before the first line runs; the build
-// names at most ten of them as preloads). Each file is counted once, gzip -9. Goal: at most 1.3 times the
+// names at most ten of them as preloads). Each file is counted once, gzip -9. Goal: at most 1.2 times the
 // blank app. `--no-build` measures the builds already on disk.
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const GOAL = 1.3;
+const GOAL = 1.2;
 // The app as `npm run build` makes it; the blank app as a new project's default build does.
 const APP = {
   name: 'app',
