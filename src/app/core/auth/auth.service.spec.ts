@@ -597,6 +597,58 @@ describe('AuthService', () => {
       });
     }
 
+    describe('asks the identity provider to revoke the refresh token, without waiting for it', () => {
+      const REVOKE_URL = 'http://backend/oauth2/revoke';
+      const withRevocation = () => {
+        const setup = setUp();
+        TestBed.inject(ApiService).init({
+          baseUrl: 'http://backend/',
+          api: [{ name: 'revokeToken', url: 'oauth2/revoke', method: 'POST' }],
+        });
+        return setup;
+      };
+
+      it('sends the token and the client once, form-encoded, and ends the session at once', () => {
+        const { service, http } = withRevocation();
+        service.setRefreshToken('refresh/token+1');
+        service.logout();
+        service.logout();
+
+        const request = http.expectOne(REVOKE_URL);
+        expect(request.request.method).toBe('POST');
+        expect(request.request.headers.get('Content-Type')).toBe('application/x-www-form-urlencoded');
+        expect(request.request.body).toBe(
+          'token=refresh%2Ftoken%2B1&token_type_hint=refresh_token&client_id=pool-car-app&client_secret=se+cret%26%3D',
+        );
+        expect(service.getRefreshToken()).toBeUndefined();
+        request.flush(null);
+      });
+
+      it.each([
+        ['a server error', (request: TestRequest) => request.flush('', { status: 500, statusText: 'Error' })],
+        ['no network', (request: TestRequest) => request.error(new ProgressEvent('error'))],
+      ])('a failure (%s) is said nowhere and changes nothing', async (_what, fail) => {
+        vi.useFakeTimers();
+        const { service, http, device, logger } = withRevocation();
+        const states: SessionState[] = [];
+        service.onSessionChanges$.subscribe((state) => states.push(state));
+        service.setRefreshToken('refresh');
+        service.logout();
+
+        fail(http.expectOne(REVOKE_URL));
+        await vi.advanceTimersByTimeAsync(500);
+        expect(device.alert).not.toHaveBeenCalled();
+        expect(logger.error).not.toHaveBeenCalled();
+        expect(states).toEqual([SessionState.INITIAL, SessionState.LOGOUT]);
+      });
+
+      it('sends nothing without a refresh token', () => {
+        const { service, http } = withRevocation();
+        service.logout();
+        http.expectNone(REVOKE_URL);
+      });
+    });
+
     it('publishes the state it is given, and nothing after a throw-out', async () => {
       vi.useFakeTimers();
       const { service } = setUp();

@@ -25,6 +25,7 @@ import { createProofKey, randomState } from './pkce';
 import { codeFromRedirect, urlParameter } from './redirect-code';
 import { SessionState } from './session-state';
 import { SIGN_IN_SETTINGS } from './sign-in-settings';
+import { TokenRevoker } from './token-revoker';
 import type { TokenResponse } from './token-response';
 import { User } from './user';
 import type { UserDto } from './user-dto';
@@ -55,6 +56,7 @@ export class AuthService {
   private readonly _console = inject(DEVELOPER_CONSOLE);
   private readonly _settings = inject(SIGN_IN_SETTINGS);
   private readonly _screens = inject(ROOT_SCREENS);
+  private readonly _revoker = inject(TokenRevoker);
 
   readonly options = inject(AUTH_OPTIONS);
   readonly authConfig = new AuthConfig(this._settings.authConfig);
@@ -263,7 +265,8 @@ export class AuthService {
 
   /**
    * Signs the user out and returns at once: the session ends (user emptied, both in-memory tokens
-   * forgotten, stored credentials removed, token answers still on their way voided), the login screen
+   * forgotten, stored credentials removed, token answers still on their way voided, the refresh token's
+   * revocation asked of the identity provider without waiting for it), the login screen
    * becomes the root, and 500 ms later `state` is published unless the session is already logged out or
    * thrown out. A login screen that cannot be shown (its code not fetched, the navigation refused) is
    * said in an alert; the session has ended all the same.
@@ -307,6 +310,8 @@ export class AuthService {
     this._logouts++;
     this._user = new User();
     this._accessToken = undefined;
+    // The provider is asked to revoke the sign-in too, so that a copy of the token grants nothing.
+    if (this._refreshToken) this._revoker.revoke(this._refreshToken, this.authConfig);
     // A request failing after the logout must not renew the signed-out session.
     this._refreshToken = undefined;
     this.cleanCredentials().catch((error: unknown) =>
