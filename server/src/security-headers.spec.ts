@@ -6,7 +6,7 @@ import { buildServer } from './app.js';
 import { PAGE_HEADERS } from './idp/sign-in-page.js';
 import { APP_SECURITY_HEADERS } from './security-headers.js';
 import { loadSettings } from './settings.js';
-import { APP_CLIENT } from './testing/test-server.js';
+import { APP_CLIENT, PKCE } from './testing/test-server.js';
 
 const HTML = 'text/html,application/xhtml+xml,*/*;q=0.8';
 
@@ -71,6 +71,8 @@ describe('security headers', () => {
       response_type: 'code',
       client_id: APP_CLIENT.client_id,
       redirect_uri: APP_CLIENT.redirect_uri,
+      code_challenge: PKCE.challenge,
+      code_challenge_method: 'S256',
     });
     const response = await server().inject({ method: 'GET', url: `/oauth2/authorize?${query}` });
 

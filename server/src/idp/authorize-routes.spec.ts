@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { APP_CLIENT, form, testServer } from '../testing/test-server.js';
+import { APP_CLIENT, form, PKCE, testServer } from '../testing/test-server.js';
 
 const app = testServer();
 afterAll(() => app.close());
@@ -9,6 +9,8 @@ const APP_REQUEST = {
   client_id: APP_CLIENT.client_id,
   redirect_uri: APP_CLIENT.redirect_uri,
   scope: 'openid',
+  code_challenge: PKCE.challenge,
+  code_challenge_method: 'S256',
 };
 const HOSTILE = '"><script>alert(1)</script>';
 
@@ -17,6 +19,10 @@ const authorizePage = (query: Record<string, string>, host = 'localhost:8100') =
 
 const signIn = (fields: Record<string, string>) =>
   app.inject({ method: 'POST', url: '/oauth2/authorize', ...form({ ...APP_REQUEST, ...fields }) });
+
+/** The app's request without the parameter `name`. */
+const requestWithout = (name: keyof typeof APP_REQUEST): Record<string, string> =>
+  Object.fromEntries(Object.entries(APP_REQUEST).filter(([key]) => key !== name));
 
 describe('the sign-in page', () => {
   it('shows an Italian sign-in form carrying the request, with every value escaped', async () => {
@@ -86,27 +92,42 @@ describe('the sign-in page', () => {
   });
 
   it.each([
-    ['a response type other than code', { response_type: 'token' }, 'unsupported_response_type'],
     [
-      'the plain PKCE method',
-      { code_challenge: 'a'.repeat(43), code_challenge_method: 'plain' },
+      'a response type other than code',
+      { ...APP_REQUEST, response_type: 'token' },
+      'unsupported_response_type',
+    ],
+    ['no PKCE challenge', requestWithout('code_challenge'), 'invalid_request'],
+    ['the plain PKCE method', { ...APP_REQUEST, code_challenge_method: 'plain' }, 'invalid_request'],
+    // Without a method RFC 7636 takes plain, which is refused as well.
+    ['no PKCE method', requestWithout('code_challenge_method'), 'invalid_request'],
+    ['a PKCE challenge of the wrong form', { ...APP_REQUEST, code_challenge: 'short' }, 'invalid_request'],
+    [
+      'a PKCE challenge with a character outside Base64url',
+      { ...APP_REQUEST, code_challenge: `${PKCE.challenge.slice(0, -1)}=` },
       'invalid_request',
     ],
-    [
-      'a PKCE challenge of the wrong form',
-      { code_challenge: 'short', code_challenge_method: 'S256' },
-      'invalid_request',
-    ],
-    ['a PKCE method without a challenge', { code_challenge_method: 'S256' }, 'invalid_request'],
-  ])('sends %s back to the client as an OAuth error with the state', async (_case, change, error) => {
-    const response = await authorizePage({ ...APP_REQUEST, ...change, state: 's1' });
+  ])(
+    'sends %s back to the client as an OAuth error with the state, before and after the form',
+    async (_case, request, error) => {
+      const page = await authorizePage({ ...request, state: 's1' });
+      const answer = await app.inject({
+        method: 'POST',
+        url: '/oauth2/authorize',
+        ...form({ ...request, state: 's1', username: 'mario.rossi', password: 'Rossi.Auto2025' }),
+      });
 
-    expect(response.statusCode).toBe(302);
-    const location = new URL(String(response.headers.location));
-    expect(location.searchParams.get('error')).toBe(error);
-    expect(location.searchParams.get('state')).toBe('s1');
-    expect(location.searchParams.get('code')).toBeNull();
-  });
+      for (const response of [page, answer]) {
+        expect(response.statusCode).toBe(302);
+        const location = new URL(String(response.headers.location));
+        expect(`${location.origin}${location.pathname}`).toBe(APP_CLIENT.redirect_uri);
+        expect(location.searchParams.get('error')).toBe(error);
+        expect(location.searchParams.get('error_description')).toMatch(/\S/);
+        expect(location.searchParams.get('state')).toBe('s1');
+        expect(location.searchParams.get('code')).toBeNull();
+      }
+    },
+  );
 
   it('refuses the callback page on the host the request names, which is not registered', async () => {
     // A forged Host header must not make the attacker's host a place the code goes to.

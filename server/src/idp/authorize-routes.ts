@@ -77,16 +77,20 @@ function refuseRequest(
       ),
     );
   }
-  const target = redirect_uri ?? '';
+  const refuse = (error: string, description: string): FastifyReply =>
+    reply.redirect(redirectWith(redirect_uri ?? '', { error, error_description: description, state }), 302);
   if (response_type !== 'code') {
-    return reply.redirect(redirectWith(target, { error: 'unsupported_response_type', state }), 302);
+    return refuse('unsupported_response_type', 'Only the response type code is supported.');
   }
-  const pkceValid =
-    code_challenge === undefined
-      ? code_challenge_method === undefined
-      : code_challenge_method === 'S256' && S256_CHALLENGE.test(code_challenge);
-  if (!pkceValid) {
-    return reply.redirect(redirectWith(target, { error: 'invalid_request', state }), 302);
+  // The app is a public client in practice (its secret ships with it): a code is bound to its PKCE challenge.
+  if (code_challenge === undefined) {
+    return refuse('invalid_request', 'code_challenge is required (PKCE, method S256).');
+  }
+  if (code_challenge_method !== 'S256') {
+    return refuse('invalid_request', 'code_challenge_method must be S256.');
+  }
+  if (!S256_CHALLENGE.test(code_challenge)) {
+    return refuse('invalid_request', 'code_challenge must be 43 characters of Base64url.');
   }
   return undefined;
 }

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   APP_CLIENT,
@@ -10,11 +11,9 @@ import {
   testServer,
 } from '../testing/test-server.js';
 import { verifyAccessToken } from './access-token.js';
-import { s256 } from './token-endpoint.js';
 
 const SECRET = 'local-idp-development-signing-key-0001';
 const DEV_REFRESH_TOKEN = '61518a8c-ed04-4a43-b6e6-933e98409ad9';
-const VERIFIER = 'dBjftJeZ4CVP-mB92K27uhbUJU1p1r_wW1gFWFOEjXk';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -40,19 +39,6 @@ describe('the authorization-code grant', () => {
     await app.close();
   });
 
-  it('accepts the verifier of the PKCE challenge the sign-in made', async () => {
-    const app = testServer();
-    const code = await signInCode(app, MARIO, {
-      code_challenge: s256(VERIFIER),
-      code_challenge_method: 'S256',
-    });
-
-    const response = await requestToken(app, { ...codeRequest(code), code_verifier: VERIFIER });
-
-    expect(response.statusCode).toBe(200);
-    await app.close();
-  });
-
   it.each([
     ['a wrong client secret', {}, { client_secret: 'guessed' }, 'invalid_client'],
     ['an unknown client', {}, { client_id: 'other-app' }, 'invalid_client'],
@@ -64,19 +50,6 @@ describe('the authorization-code grant', () => {
     ],
     ['an unknown code', {}, { code: 'made-up-code' }, 'invalid_grant'],
     ['no code', {}, { code: '' }, 'invalid_request'],
-    [
-      'a wrong PKCE verifier',
-      { code_challenge: s256(VERIFIER), code_challenge_method: 'S256' },
-      { code_verifier: `${VERIFIER.slice(0, -1)}Y` },
-      'invalid_grant',
-    ],
-    [
-      'no PKCE verifier after a challenge',
-      { code_challenge: s256(VERIFIER), code_challenge_method: 'S256' },
-      {},
-      'invalid_grant',
-    ],
-    ['a PKCE verifier after no challenge', {}, { code_verifier: VERIFIER }, 'invalid_grant'],
     ['another grant type', {}, { grant_type: 'password' }, 'unsupported_grant_type'],
     ['no grant type', {}, { grant_type: '' }, 'invalid_request'],
   ])('refuses %s with 400 and an OAuth error', async (_case, signIn, change, error) => {
@@ -112,13 +85,10 @@ describe('the authorization-code grant', () => {
 
   it('spends a code on a failed exchange, so a verifier cannot be guessed twice', async () => {
     const app = testServer();
-    const code = await signInCode(app, MARIO, {
-      code_challenge: s256(VERIFIER),
-      code_challenge_method: 'S256',
-    });
-    await requestToken(app, { ...codeRequest(code), code_verifier: 'x'.repeat(43) });
+    const code = await signInCode(app);
+    await requestToken(app, codeRequest(code, { code_verifier: 'x'.repeat(43) }));
 
-    const retry = await requestToken(app, { ...codeRequest(code), code_verifier: VERIFIER });
+    const retry = await requestToken(app, codeRequest(code));
 
     expect(retry.statusCode).toBe(400);
     await app.close();
@@ -152,6 +122,51 @@ describe('the authorization-code grant', () => {
     const response = await app.inject({ method: 'POST', url: '/oauth2/token', ...request });
 
     expect(response.statusCode).toBe(400);
+    await app.close();
+  });
+});
+
+describe('the PKCE verifier of the code grant', () => {
+  const UNRESERVED = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-._~';
+  const ofLength = (length: number): string => UNRESERVED.repeat(2).slice(0, length);
+  const challengeOf = (verifier: string): string => createHash('sha256').update(verifier).digest('base64url');
+
+  // Each verifier is sent after a sign-in with its own challenge, so only its form decides.
+  it.each([
+    ['of 42 characters', ofLength(42), 400, 'invalid_request'],
+    ['of 43 characters', ofLength(43), 200, undefined],
+    ['of 128 characters', ofLength(128), 200, undefined],
+    ['of 129 characters', ofLength(129), 400, 'invalid_request'],
+    ['with a character outside the unreserved set', `${ofLength(42)}+`, 400, 'invalid_request'],
+  ])('answers a verifier %s with %i', async (_case, verifier, status, error) => {
+    const app = testServer();
+    const code = await signInCode(app, MARIO, { code_challenge: challengeOf(verifier) });
+
+    const response = await requestToken(app, codeRequest(code, { code_verifier: verifier }));
+
+    expect(response.statusCode).toBe(status);
+    expect(response.json().error).toBe(error);
+    await app.close();
+  });
+
+  it.each([
+    [
+      'a verifier of the right form that does not match the challenge',
+      { code_verifier: ofLength(43) },
+      'invalid_grant',
+    ],
+    ['no verifier', { code_verifier: '' }, 'invalid_request'],
+  ])('refuses %s with 400 and no tokens', async (_case, change, error) => {
+    const app = testServer();
+    const code = await signInCode(app);
+    const fields = Object.fromEntries(
+      Object.entries(codeRequest(code, change)).filter(([, value]) => value !== ''),
+    );
+
+    const response = await requestToken(app, fields);
+
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ error, error_description: expect.any(String) });
     await app.close();
   });
 });

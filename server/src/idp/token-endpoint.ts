@@ -90,8 +90,15 @@ function grantFor(context: BackendContext, request: FastifyRequest): Grant | Ref
 
 function codeGrant(context: BackendContext, form: FormFields): Grant | Refusal {
   const code = form['code'];
-  if (!code || !form['redirect_uri']) {
-    return refusal('invalid_request', 'code and redirect_uri are required.');
+  const verifier = form['code_verifier'];
+  if (!code || !form['redirect_uri'] || verifier === undefined) {
+    return refusal('invalid_request', 'code, redirect_uri and code_verifier are required.');
+  }
+  if (!PKCE_VERIFIER.test(verifier)) {
+    return refusal(
+      'invalid_request',
+      'code_verifier must be 43 to 128 characters of A-Z, a-z, 0-9 and "-._~".',
+    );
   }
   const grant = redeemAuthorizationCode(context.db, code);
   if (grant === REPLAYED) {
@@ -103,13 +110,8 @@ function codeGrant(context: BackendContext, form: FormFields): Grant | Refusal {
   if (grant.redirectUri !== form['redirect_uri']) {
     return refusal('invalid_grant', 'redirect_uri differs from the one the code was issued for.');
   }
-  const verifier = form['code_verifier'];
-  if (grant.codeChallenge !== null) {
-    if (verifier === undefined || !PKCE_VERIFIER.test(verifier) || s256(verifier) !== grant.codeChallenge) {
-      return refusal('invalid_grant', 'code_verifier does not match the code challenge.');
-    }
-  } else if (verifier !== undefined) {
-    return refusal('invalid_grant', 'The code was issued without a code challenge.');
+  if (grant.codeChallenge === null || s256(verifier) !== grant.codeChallenge) {
+    return refusal('invalid_grant', 'code_verifier does not match the code challenge.');
   }
   return { username: grant.username, family: codeFamily(code) };
 }
@@ -140,7 +142,7 @@ function refreshGrant(context: BackendContext, form: FormFields): Grant | Refusa
 }
 
 /** The S256 code challenge of a PKCE verifier. */
-export function s256(verifier: string): string {
+function s256(verifier: string): string {
   return createHash('sha256').update(verifier).digest('base64url');
 }
 

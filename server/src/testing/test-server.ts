@@ -31,6 +31,12 @@ export const APP_CLIENT = {
   redirect_uri: 'http://localhost:8100/oauth2/callback',
 } as const;
 
+/** A PKCE verifier with its S256 challenge, the worked example of RFC 7636 (appendix B). */
+export const PKCE = {
+  verifier: 'dBjftJeZ4CVP-mB92K27uhbUJU1p1r_wW1gFWFOEjXk',
+  challenge: 'E9Melhoa2OwvFrEMTJguCHaoeK1t8URWbuGJSstw-cM',
+} as const;
+
 /** A form-encoded body with its content type, fields in the order given. */
 export function form(fields: Record<string, string>): { headers: Record<string, string>; payload: string } {
   return {
@@ -40,8 +46,8 @@ export function form(fields: Record<string, string>): { headers: Record<string, 
 }
 
 /**
- * Signs a seeded driver in through the sign-in form, as the app's browser does, and gives the
- * authorization code of the redirect. `extra` adds parameters such as a PKCE challenge.
+ * Signs a seeded driver in through the sign-in form, as the app's browser does, with the challenge of
+ * `PKCE`, and gives the authorization code of the redirect. `extra` adds or replaces parameters.
  */
 export async function signInCode(
   app: FastifyInstance,
@@ -57,6 +63,8 @@ export async function signInCode(
       client_id: APP_CLIENT.client_id,
       redirect_uri: APP_CLIENT.redirect_uri,
       scope: 'openid',
+      code_challenge: PKCE.challenge,
+      code_challenge_method: 'S256',
       ...extra,
       username,
       password: driver?.password ?? '',
@@ -68,7 +76,7 @@ export async function signInCode(
   return code;
 }
 
-/** The app's code request, fields in the app's order. */
+/** The app's code request, fields in the app's order, with the verifier of `PKCE`. */
 export function codeRequest(code: string, overrides: Record<string, string> = {}): Record<string, string> {
   return {
     grant_type: 'authorization_code',
@@ -77,6 +85,7 @@ export function codeRequest(code: string, overrides: Record<string, string> = {}
     client_id: APP_CLIENT.client_id,
     client_secret: APP_CLIENT.client_secret,
     redirect_uri: APP_CLIENT.redirect_uri,
+    code_verifier: PKCE.verifier,
     ...overrides,
   };
 }
