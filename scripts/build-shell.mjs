@@ -1,6 +1,8 @@
 // Builds the app for the phone shell into dist/shell/browser, with the absolute addresses that the shell needs:
 //   SHELL_CONFIG_URL         the configuration document (required)
 //   SHELL_IDENTITY_PROVIDER  the identity provider's origin (default: the origin of SHELL_CONFIG_URL)
+//   SHELL_CLIENT_SECRET      the app client's secret, the server's OAUTH_CLIENT_SECRET (default: the
+//                            development server's, which a server in production mode refuses)
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
@@ -49,8 +51,14 @@ if (provider?.origin !== identityProvider) {
   );
 }
 
+const clientSecret = process.env.SHELL_CLIENT_SECRET || 'local-client-secret-0kMleDHv2hHpZtps';
+
 // The values are JSON-encoded, so that each reaches the code as one string literal, quotes and all.
-const defines = { SHELL_CONFIG_URL: configUrl, SHELL_IDENTITY_PROVIDER: identityProvider };
+const defines = {
+  SHELL_CONFIG_URL: configUrl,
+  SHELL_IDENTITY_PROVIDER: identityProvider,
+  SHELL_CLIENT_SECRET: clientSecret,
+};
 const args = ['ng', 'build', '--configuration', 'shell'];
 for (const [name, value] of Object.entries(defines))
   args.push('--define', `${name}=${JSON.stringify(value)}`);

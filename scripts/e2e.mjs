@@ -12,7 +12,11 @@ const builds = [
     'the shell build',
     'node',
     ['scripts/build-shell.mjs'],
-    { SHELL_CONFIG_URL: 'http://backend.test/config/app-config.json', SHELL_IDENTITY_PROVIDER: '' },
+    {
+      SHELL_CONFIG_URL: 'http://backend.test/config/app-config.json',
+      SHELL_IDENTITY_PROVIDER: '',
+      SHELL_CLIENT_SECRET: '',
+    },
   ],
 ];
 for (const [name, command, args, env] of builds) {

@@ -8,11 +8,17 @@ export const BASE_SETTINGS = {
   fallbackDeviceId: 'LEMD5Q0L8LTCYZSQ9NKH93BOI4CYCY073UES0',
 } satisfies Partial<Environment>;
 
+/** The app client's secret of a development server; a company's server refuses it and its builds give their own. */
+export const DEVELOPMENT_CLIENT_SECRET = 'local-client-secret-0kMleDHv2hHpZtps';
+
 /**
- * The sign-in at an identity provider's origin: its address templates, the app's client, and the redirect
- * URI on the provider's own callback page (which the in-app browser only watches for).
+ * The sign-in at an identity provider's origin: its address templates, the app's client with its secret,
+ * and the redirect URI on the provider's own callback page (which the in-app browser only watches for).
  */
-export function authSettingsAt(identityProvider: string): AuthSettings {
+export function authSettingsAt(
+  identityProvider: string,
+  clientSecret = DEVELOPMENT_CLIENT_SECRET,
+): AuthSettings {
   return {
     endpointUrl: identityProvider,
     authorizeUrl:
@@ -21,7 +27,7 @@ export function authSettingsAt(identityProvider: string): AuthSettings {
       '{endpointUrl}/oauth2/token?grant_type=authorization_code&code={code}&client_id={client_id}&redirect_uri={redirect_uri}',
     refreshTokenUrl: '{endpointUrl}/oauth2/token?grant_type=refresh_token',
     client_id: 'pool-car-app',
-    client_secret: 'local-client-secret-0kMleDHv2hHpZtps',
+    client_secret: clientSecret,
     redirect_uri: `${identityProvider}/oauth2/callback`,
   };
 }

@@ -2,9 +2,10 @@ import type { Environment } from '../app/core/environment';
 import { authSettingsAt, BASE_SETTINGS } from './environment.base';
 
 // Given at build time by scripts/build-shell.mjs through the builder's `define` option, from the variables
-// SHELL_CONFIG_URL and SHELL_IDENTITY_PROVIDER; a shell build without them fails at start.
+// SHELL_CONFIG_URL, SHELL_IDENTITY_PROVIDER and SHELL_CLIENT_SECRET; a shell build without them fails at start.
 declare const SHELL_CONFIG_URL: string;
 declare const SHELL_IDENTITY_PROVIDER: string;
+declare const SHELL_CLIENT_SECRET: string;
 
 /**
  * Phone-shell settings: the production settings (no development tokens) with absolute addresses. Inside the
@@ -13,7 +14,7 @@ declare const SHELL_IDENTITY_PROVIDER: string;
  */
 export const environment: Environment = {
   ...BASE_SETTINGS,
-  authConfig: authSettingsAt(SHELL_IDENTITY_PROVIDER),
+  authConfig: authSettingsAt(SHELL_IDENTITY_PROVIDER, SHELL_CLIENT_SECRET),
   config: SHELL_CONFIG_URL,
   devMode: false,
   productionMode: true,
