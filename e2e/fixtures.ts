@@ -35,7 +35,8 @@ interface WorkerFixtures {
 
 /**
  * Starts a local server on a free port with its own freshly seeded in-memory database, fault mode on,
- * serving the development build to desktop pages (`E2E_APP_DIR` names another build).
+ * serving the development build to desktop pages (`E2E_APP_DIR` names another build). Only the
+ * development build's redirect URI is registered unless `env` gives OAUTH_REDIRECT_URIS.
  */
 export async function startLocalServer(
   env: Record<string, string>,

@@ -1,6 +1,6 @@
 import { test as base, startLocalServer } from '../fixtures';
 import type { PhonePlatform } from './bridge-script';
-import { CompanyBackend, startNetworkProxy } from './company-backend';
+import { BACKEND_HOST, CompanyBackend, startNetworkProxy } from './company-backend';
 import { Phone } from './phone';
 
 /** What a phone's web view tells of itself, so that the UI kit picks the platform's look. */
@@ -10,12 +10,23 @@ const USER_AGENTS: Record<PhonePlatform, string> = {
   ios: 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
 };
 
+/** The shell build signs in at the backend's host, so its servers register that redirect URI. */
+const PHONE_SERVER_ENV = { OAUTH_REDIRECT_URIS: `http://${BACKEND_HOST}/oauth2/callback` };
+
 /**
  * End-to-end tests on a phone: `phone` is the shell build in a simulated Android (or, with
  * `test.use({ platform: 'ios' })`, iOS) shell whose company backend is the test's local server.
  */
 export const test = base.extend<{ platform: PhonePlatform; phone: Phone }>({
   platform: ['android', { option: true }],
+  server: [
+    async ({ serverEnv }, use) => {
+      const server = await startLocalServer({ ...PHONE_SERVER_ENV, ...serverEnv });
+      await use({ url: server.url });
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
   userAgent: async ({ platform }, use) => use(USER_AGENTS[platform]),
   isMobile: true,
   hasTouch: true,
@@ -48,7 +59,7 @@ export { expect } from '../fixtures';
 export const testOnFreshServer = test.extend({
   // eslint-disable-next-line no-empty-pattern
   baseURL: async ({}, use) => {
-    const server = await startLocalServer({});
+    const server = await startLocalServer(PHONE_SERVER_ENV);
     await use(server.url);
     await server.close();
   },
