@@ -6,8 +6,6 @@ import {
   provideAppInitializer,
 } from '@angular/core';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import type { provideIonicAngular } from '@ionic/angular/provide';
 import { initialize } from '@ionic/core/components';
 
@@ -15,9 +13,10 @@ import { initialize } from '@ionic/core/components';
 type UiKitConfig = NonNullable<Parameters<typeof provideIonicAngular>[0]>;
 
 /**
- * The UI kit's providers as its own `provideIonicAngular` gives them, less the input binding of routed
- * components: that one needs Angular's router, which this app does not use (every screen goes through the
- * navigation stack), and it would bring the whole router into the start-up bundle.
+ * The UI kit's providers as its own `provideIonicAngular` gives them, less two parts. The input binding of
+ * routed components needs Angular's router, which this app does not use (every screen goes through the
+ * navigation stack). The modal and popover controllers: no screen opens an overlay through them (the trip
+ * form's pickers are inline modals), and each would bring its overlay's code into the start-up bundle.
  */
 export function provideUiKit(config: UiKitConfig): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -28,7 +27,5 @@ export function provideUiKit(config: UiKitConfig): EnvironmentProviders {
       initialize(config);
     }),
     AngularDelegate,
-    ModalController,
-    PopoverController,
   ]);
 }
