@@ -98,6 +98,26 @@ export const MIGRATIONS: readonly Migration[] = [
       );
       CREATE INDEX refresh_tokens_family ON refresh_tokens (family);
     `),
+  (db) =>
+    db.exec(`
+      -- Failed sign-ins of the last minutes, for the throttle. Names are kept whether or not a driver has
+      -- them, so that an unknown name is throttled as a known one. Times in milliseconds since the epoch.
+      CREATE TABLE sign_in_failures (
+        id        INTEGER PRIMARY KEY,
+        username  TEXT NOT NULL,
+        address   TEXT NOT NULL,
+        failed_at INTEGER NOT NULL
+      );
+      CREATE INDEX sign_in_failures_username ON sign_in_failures (username, failed_at);
+      CREATE INDEX sign_in_failures_address ON sign_in_failures (address, failed_at);
+      -- An account or a client address refused until a time, after too many failures.
+      CREATE TABLE sign_in_locks (
+        kind    TEXT NOT NULL CHECK (kind IN ('account', 'address')),
+        subject TEXT NOT NULL,
+        until   INTEGER NOT NULL,
+        PRIMARY KEY (kind, subject)
+      );
+    `),
 ];
 
 /** The number of steps a database has taken. */

@@ -5,6 +5,7 @@ import { findPasswordHash } from './drivers.js';
 import { issueAuthorizationCode } from './grant-store.js';
 import { CALLBACK_PATH, CLIENT_ID, isRegisteredRedirect } from './oauth-client.js';
 import { hashPassword, verifyPassword } from './password.js';
+import { admitAttempt, forgiveAttempt } from './sign-in-throttle.js';
 import {
   CARRIED_PARAMETERS,
   messagePage,
@@ -36,12 +37,20 @@ export function registerAuthorizeRoutes(app: FastifyInstance, context: BackendCo
     if (refused) return refused;
 
     const username = (form['username'] ?? '').trim().toLowerCase();
+    const attempt = admitAttempt(context.db, { username, address: request.ip });
+    if ('lockedForMs' in attempt) {
+      // The password is not checked at all while locked, so a lock gives a guesser nothing to learn.
+      const error = `Troppi tentativi di accesso non riusciti. Riprova tra ${minutesText(attempt.lockedForMs)}.`;
+      reply.header('Retry-After', String(Math.ceil(attempt.lockedForMs / 1000)));
+      return sendPage(reply, 429, signInPage(parameters, error, form['username'] ?? ''));
+    }
     const hash = findPasswordHash(context.db, username);
     const valid = await verifyPassword(form['password'] ?? '', hash ?? UNKNOWN_DRIVER_HASH);
     if (!hash || !valid) {
       // 200, not 401: the app's browser takes an error status for a failed sign-in and gives up.
       return sendPage(reply, 200, signInPage(parameters, WRONG_CREDENTIALS, form['username'] ?? ''));
     }
+    forgiveAttempt(context.db, attempt);
     const redirectUri = parameters.redirect_uri ?? '';
     const code = issueAuthorizationCode(
       context.db,
@@ -112,6 +121,12 @@ function redirectWith(uri: string, values: Record<string, string | undefined>): 
     if (value !== undefined) target.searchParams.set(name, value);
   }
   return target.href;
+}
+
+/** `ms` as whole minutes, rounded up, in Italian: "1 minuto", "5 minuti". */
+function minutesText(ms: number): string {
+  const minutes = Math.ceil(ms / 60_000);
+  return minutes === 1 ? '1 minuto' : `${minutes} minuti`;
 }
 
 function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
