@@ -4,7 +4,6 @@ import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../app.js';
 import { openDatabase } from '../db/database.js';
 import { bearer, testSettings } from '../testing/test-server.js';
-import { toWireDate } from './wire-date.js';
 
 // The server's clock stands still here, so the trip dates below stay inside its window.
 vi.useFakeTimers({ toFake: ['Date'], now: new Date(2027, 0, 10, 12, 0, 0) });
@@ -44,6 +43,18 @@ function snapshot(db: Database): unknown {
 const ANNA = { cid: 10001, fullName: 'Anna Ferrari', cdc: 'CDC100' };
 const GIORGIO = { cid: 10010, fullName: 'Giorgio Conti', cdc: 'CDC400' };
 
+/** The refusal of a key that is missing or not of the kind it must be. */
+const malformed = (field: string, kind: string): string => `Il campo "${field}" manca o non è ${kind}.`;
+const TEXT = 'un testo';
+const ID = 'un numero intero';
+const KM = 'un numero di km da 0 a 9999999';
+const DATE = 'una data e ora nella forma AAAA-MM-GGThh:mm:ss';
+const PASSENGER_LIST = 'un elenco di al più 50 passeggeri';
+const PASSENGER_CIDS = 'un elenco di passeggeri con il loro cid';
+const NOT_ASSIGNED = "L'auto indicata non è tra quelle assegnate.";
+const PLATE_MISMATCH = "Targa e auto non corrispondono all'assegnazione indicata.";
+const OTHER_TRIP = "Il viaggio indicato non è quello dell'auto: aggiorna la lista delle auto.";
+
 /** The start body the app builds for the free car 1001 (AB123CD, last reading 45230). */
 function startBody(overrides: Body = {}): Body {
   return {
@@ -63,7 +74,7 @@ function startBody(overrides: Body = {}): Body {
   };
 }
 
-/** The close body the app builds for an open car: 120 km, ended now. */
+/** The close body the app builds for an open car: 120 km, ended at the server's standing clock. */
 function closeBody(open: Car, overrides: Body = {}): Body {
   return {
     targa: open['targa'],
@@ -76,7 +87,7 @@ function closeBody(open: Car, overrides: Body = {}): Body {
     note: open['note'],
     ultimiKmRilevati: open.kmIniziali + 120,
     kmIniziali: open.kmIniziali + 120,
-    dataFine: toWireDate(new Date()),
+    dataFine: '2027-01-10T12:00:00',
     destinazione: 'Torino',
     isTelepassAss: true,
     kmDaPercorrere: 120,
@@ -139,7 +150,7 @@ describe('a trip start then its close', () => {
       )
       .get(open['idViaggio']);
     expect(trip).toEqual({
-      data_fine: closeBody(open)['dataFine'],
+      data_fine: '2027-01-10T12:00:00',
       km_finali: 128520,
       destinazione: 'Torino',
       telepass: 1,
@@ -158,21 +169,19 @@ describe('refused trip bodies', () => {
     before = snapshot(db);
   });
 
-  /** The answer must be a refusing result list with a reason, and nothing may have changed. */
-  async function expectRefused(response: Awaited<ReturnType<typeof start>>, reason: RegExp): Promise<void> {
+  /** The answer must be a refusing result list with exactly this reason, and nothing may have changed. */
+  async function expectRefused(response: Awaited<ReturnType<typeof start>>, reason: string): Promise<void> {
     expect(response.statusCode).toBe(200);
-    const [result] = response.json();
-    expect(result.resultCode).not.toBe('0');
-    expect(result.resultMessage).toMatch(reason);
+    expect(response.json()).toEqual([{ resultCode: '1', resultMessage: reason }]);
     expect(snapshot(db)).toEqual(before);
   }
 
-  it.each<[string, Body, RegExp]>([
-    ['an unknown car', { idAssegnazione: 9999 }, /non è tra quelle assegnate/],
+  it.each<[string, Body, string]>([
+    ['an unknown car', { idAssegnazione: 9999 }, NOT_ASSIGNED],
     [
       'a car of a suspended assignment',
       { idAssegnazione: 1005, idAutomobile: 105, targa: 'PR345ST' },
-      /sospesa/,
+      "L'assegnazione dell'auto è sospesa: non si registrano viaggi.",
     ],
     [
       'a car that has an open trip',
@@ -183,40 +192,71 @@ describe('refused trip bodies', () => {
         ultimiKmRilevati: 128400,
         kmIniziali: 128400,
       },
-      /già un viaggio aperto/,
+      "Sull'auto c'è già un viaggio aperto: va chiuso prima di iniziarne un altro.",
     ],
-    ['another car’s plate', { targa: 'EF456GH' }, /Targa e auto/],
-    ['another car’s id', { idAutomobile: 102 }, /Targa e auto/],
-    ['a trip id on a free car', { idViaggio: 7 }, /viaggio indicato/],
+    ['another car’s plate', { targa: 'EF456GH' }, PLATE_MISMATCH],
+    ['another car’s id', { idAutomobile: 102 }, PLATE_MISMATCH],
+    ['no plate', { targa: undefined }, malformed('targa', TEXT)],
+    ['an empty plate', { targa: '' }, malformed('targa', TEXT)],
+    ['a trip id on a free car', { idViaggio: 7 }, OTHER_TRIP],
     [
       'km below the last reading',
       { ultimiKmRilevati: 45229, kmIniziali: 45229 },
-      /inferiori agli ultimi km rilevati \(45230\)/,
+      'I km iniziali (45229) sono inferiori agli ultimi km rilevati (45230).',
     ],
-    ['two different km readings', { kmIniziali: 45260 }, /stessi km/],
-    ['km as a text', { ultimiKmRilevati: '45250', kmIniziali: '45250' }, /"ultimiKmRilevati"/],
-    ['negative km', { ultimiKmRilevati: -1, kmIniziali: -1 }, /"ultimiKmRilevati"/],
-    ['a start with a time zone', { dataInizio: '2027-01-10T08:00:00+01:00' }, /"dataInizio"/],
-    ['a start with a fraction of a second', { dataInizio: '2027-01-10T08:00:00.000' }, /"dataInizio"/],
-    ['a start on a day that does not exist', { dataInizio: '2027-02-30T08:00:00' }, /"dataInizio"/],
-    ['a start at hour 24', { dataInizio: '2027-01-10T24:00:00' }, /"dataInizio"/],
-    ['a start without its time', { dataInizio: '2027-01-10' }, /"dataInizio"/],
-    ['no departure', { partenza: undefined }, /"partenza"/],
-    ['a blank departure', { partenza: '   ' }, /"partenza"/],
-    ['a departure of 201 characters', { partenza: 'x'.repeat(201) }, /200 caratteri/],
-    ['an unknown trip type', { idTipoViaggio: 3 }, /tipo di viaggio 3/],
-    ['the trip type as a text', { idTipoViaggio: '1' }, /"idTipoViaggio"/],
-    ['the assignment as a text', { idAssegnazione: '1001' }, /"idAssegnazione"/],
-    ['passengers that are no list', { listaPasseggeri: ANNA }, /"listaPasseggeri"/],
-    ['a passenger without cid', { listaPasseggeri: [{ fullName: 'Anna Ferrari' }] }, /"listaPasseggeri"/],
+    [
+      'two different km readings',
+      { kmIniziali: 45260 },
+      'I campi "ultimiKmRilevati" e "kmIniziali" devono riportare gli stessi km.',
+    ],
+    ['km as a text', { ultimiKmRilevati: '45250', kmIniziali: '45250' }, malformed('ultimiKmRilevati', KM)],
+    ['negative km', { ultimiKmRilevati: -1, kmIniziali: -1 }, malformed('ultimiKmRilevati', KM)],
+    ['a start with a time zone', { dataInizio: '2027-01-10T08:00:00+01:00' }, malformed('dataInizio', DATE)],
+    [
+      'a start with a fraction of a second',
+      { dataInizio: '2027-01-10T08:00:00.000' },
+      malformed('dataInizio', DATE),
+    ],
+    ['a start with text before it', { dataInizio: 'il 2027-01-10T08:00:00' }, malformed('dataInizio', DATE)],
+    ['a start as a list', { dataInizio: ['2027-01-10T08:00:00'] }, malformed('dataInizio', DATE)],
+    [
+      'a start on a day that does not exist',
+      { dataInizio: '2027-02-30T08:00:00' },
+      malformed('dataInizio', DATE),
+    ],
+    ['a start at hour 24', { dataInizio: '2027-01-10T24:00:00' }, malformed('dataInizio', DATE)],
+    ['a start at minute 60', { dataInizio: '2027-01-10T08:60:00' }, malformed('dataInizio', DATE)],
+    ['a start at second 60', { dataInizio: '2027-01-10T08:00:60' }, malformed('dataInizio', DATE)],
+    ['a start without its time', { dataInizio: '2027-01-10' }, malformed('dataInizio', DATE)],
+    ['no departure', { partenza: undefined }, malformed('partenza', TEXT)],
+    ['a blank departure', { partenza: '   ' }, malformed('partenza', TEXT)],
+    ['an unknown trip type', { idTipoViaggio: 3 }, 'Il tipo di viaggio 3 non esiste.'],
+    ['the trip type as a text', { idTipoViaggio: '1' }, malformed('idTipoViaggio', ID)],
+    ['the assignment as a text', { idAssegnazione: '1001' }, malformed('idAssegnazione', ID)],
+    ['a negative assignment', { idAssegnazione: -1 }, malformed('idAssegnazione', ID)],
+    ['passengers that are no list', { listaPasseggeri: ANNA }, malformed('listaPasseggeri', PASSENGER_LIST)],
+    [
+      'a passenger without cid',
+      { listaPasseggeri: [{ fullName: 'Anna Ferrari' }] },
+      malformed('listaPasseggeri', PASSENGER_CIDS),
+    ],
+    ['a null passenger', { listaPasseggeri: [ANNA, null] }, malformed('listaPasseggeri', PASSENGER_CIDS)],
+    [
+      'a passenger given as a bare cid',
+      { listaPasseggeri: [10001] },
+      malformed('listaPasseggeri', PASSENGER_CIDS),
+    ],
     [
       'a passenger not in the directory',
       { listaPasseggeri: [{ ...ANNA, cid: 424242 }] },
-      /424242 non è in anagrafica/,
+      'Il passeggero con cid 424242 non è in anagrafica.',
     ],
-    ['the same passenger twice', { listaPasseggeri: [ANNA, ANNA] }, /10001 è ripetuto/],
-    ['a note that is no text', { note: 42 }, /"note"/],
-    ['a note of 1001 characters', { note: 'n'.repeat(1001) }, /1000 caratteri/],
+    [
+      'the same passenger twice',
+      { listaPasseggeri: [ANNA, ANNA] },
+      'Il passeggero con cid 10001 è ripetuto.',
+    ],
+    ['a note that is no text', { note: 42 }, malformed('note', TEXT)],
   ])('refuses a start on %s, writing nothing', async (_case, change, reason) => {
     await expectRefused(await start(app, startBody(change)), reason);
   });
@@ -225,40 +265,54 @@ describe('refused trip bodies', () => {
     ['a car of another driver, with his token', startBody(), 'giulia.bianchi'],
     ['her own car with the keys of another driver’s car', startBody({ idAssegnazione: 2001 }), 'mario.rossi'],
   ])('refuses a start on %s', async (_case, body, username) => {
-    await expectRefused(await start(app, body, username), /non è tra quelle assegnate/);
+    await expectRefused(await start(app, body, username), NOT_ASSIGNED);
   });
 
-  it.each<[string, (open: Car) => Body, RegExp]>([
-    ['an end equal to the start', (open) => ({ dataFine: open.dataInizio }), /successiva al suo inizio/],
+  // The seeded open trip of car 1002 started on 2027-01-09 at 08:30 at 128400 km.
+  it.each<[string, (open: Car) => Body, string]>([
+    [
+      'an end equal to the start',
+      () => ({ dataFine: '2027-01-09T08:30:00' }),
+      'La fine del viaggio (09/01/2027 08:30) deve essere successiva al suo inizio (09/01/2027 08:30).',
+    ],
     [
       'an end before the start',
-      (open) => ({ dataFine: open.dataInizio.replace(/T\d\d/, 'T00') }),
-      /successiva/,
+      () => ({ dataFine: '2027-01-09T08:29:59' }),
+      'La fine del viaggio (09/01/2027 08:29) deve essere successiva al suo inizio (09/01/2027 08:30).',
     ],
     [
       'final km equal to the start km',
-      (open) => ({ ultimiKmRilevati: open.kmIniziali, kmIniziali: open.kmIniziali, kmDaPercorrere: 0 }),
-      /maggiori dei km iniziali/,
+      () => ({ ultimiKmRilevati: 128400, kmIniziali: 128400, kmDaPercorrere: 0 }),
+      'I km finali (128400) devono essere maggiori dei km iniziali (128400).',
     ],
     [
       'final km below the start km',
-      (open) => ({
-        ultimiKmRilevati: open.kmIniziali - 5,
-        kmIniziali: open.kmIniziali - 5,
-        kmDaPercorrere: 0,
-      }),
-      /maggiori dei km iniziali/,
+      () => ({ ultimiKmRilevati: 128395, kmIniziali: 128395, kmDaPercorrere: 0 }),
+      'I km finali (128395) devono essere maggiori dei km iniziali (128400).',
     ],
     [
       'km travelled that do not add up',
       () => ({ kmDaPercorrere: 100 }),
-      /differenza tra km finali e iniziali \(120\)/,
+      'I km percorsi (100) devono essere la differenza tra km finali e iniziali (120).',
     ],
-    ['another trip id', (open) => ({ idViaggio: Number(open['idViaggio']) + 1 }), /viaggio indicato/],
-    ['another trip type', () => ({ idTipoViaggio: 2 }), /tipo di viaggio non corrisponde/],
-    ['the toll transponder as a text', () => ({ isTelepassAss: 'true' }), /"isTelepassAss"/],
-    ['no destination', () => ({ destinazione: undefined }), /"destinazione"/],
-    ['an end with a time zone', () => ({ dataFine: '2030-01-01T10:00:00+02:00' }), /"dataFine"/],
+    ['another trip id', (open) => ({ idViaggio: Number(open['idViaggio']) + 1 }), OTHER_TRIP],
+    [
+      'another trip type',
+      () => ({ idTipoViaggio: 2 }),
+      'Il tipo di viaggio non corrisponde a quello del viaggio aperto.',
+    ],
+    [
+      'the toll transponder as a text',
+      () => ({ isTelepassAss: 'true' }),
+      malformed('isTelepassAss', 'vero o falso'),
+    ],
+    ['no destination', () => ({ destinazione: undefined }), malformed('destinazione', TEXT)],
+    [
+      'an end with a time zone',
+      () => ({ dataFine: '2030-01-01T10:00:00+02:00' }),
+      malformed('dataFine', DATE),
+    ],
+    ['km travelled as a text', () => ({ kmDaPercorrere: '120' }), malformed('kmDaPercorrere', KM)],
   ])('refuses a close with %s, writing nothing', async (_case, change, reason) => {
     const open = await car(app, 1002);
 
@@ -268,7 +322,10 @@ describe('refused trip bodies', () => {
   it('refuses to close a car that has no open trip', async () => {
     const free = await car(app, 1001);
 
-    await expectRefused(await close(app, closeBody(free)), /non c'è un viaggio aperto/);
+    await expectRefused(
+      await close(app, closeBody(free)),
+      "Sull'auto non c'è un viaggio aperto da chiudere.",
+    );
   });
 
   it.each([
@@ -426,6 +483,114 @@ describe('the dates a trip may carry', () => {
       expect(result).toEqual({ resultCode: '1', resultMessage: refusal });
       expect(snapshot(db)).toEqual(before);
     }
+    await app.close();
+  });
+});
+
+/** Directory people beyond the seeded ones: enough for a passenger list one past its limit. */
+const CROWD = Array.from({ length: 51 }, (_, index) => ({
+  cid: 20001 + index,
+  fullName: `Collega ${index + 1}`,
+  cdc: 'CDC500',
+}));
+
+describe('the limits of a trip start', () => {
+  it.each<[string, Body, string | undefined]>([
+    ['km at their limit', { ultimiKmRilevati: 9_999_999, kmIniziali: 9_999_999 }, undefined],
+    [
+      'km one past it',
+      { ultimiKmRilevati: 10_000_000, kmIniziali: 10_000_000 },
+      malformed('ultimiKmRilevati', KM),
+    ],
+    ['a departure of 200 characters', { partenza: 'p'.repeat(200) }, undefined],
+    [
+      'a departure of 201 characters',
+      { partenza: 'p'.repeat(201) },
+      'Il campo "partenza" supera i 200 caratteri.',
+    ],
+    ['a note of 1000 characters', { note: 'n'.repeat(1000) }, undefined],
+    ['a note of 1001 characters', { note: 'n'.repeat(1001) }, 'Il campo "note" supera i 1000 caratteri.'],
+    ['50 passengers', { listaPasseggeri: CROWD.slice(0, 50) }, undefined],
+    ['51 passengers', { listaPasseggeri: CROWD }, malformed('listaPasseggeri', PASSENGER_LIST)],
+  ])('takes a start with %s: refused with %s', async (_case, change, refusal) => {
+    const { app, db } = server();
+    const addPerson = db.prepare(
+      'INSERT INTO people (cid, full_name, cdc, is_rao, is_hrm) VALUES (?, ?, ?, 0, 0)',
+    );
+    for (const person of CROWD) addPerson.run(person.cid, person.fullName, person.cdc);
+    const before = snapshot(db);
+
+    const [result] = (await start(app, startBody(change))).json();
+
+    if (refusal === undefined) {
+      expect(result).toMatchObject({ resultCode: '0' });
+    } else {
+      expect(result).toEqual({ resultCode: '1', resultMessage: refusal });
+      expect(snapshot(db)).toEqual(before);
+    }
+    await app.close();
+  });
+});
+
+describe('what a trip start stores', () => {
+  it.each<[string, Body, string, string]>([
+    ['no note', { note: undefined }, 'note', ''],
+    ['a null note', { note: null }, 'note', ''],
+    ['a departure with spaces around it', { partenza: '  Como, stazione  ' }, 'partenza', 'Como, stazione'],
+  ])('stores a start with %s: its %s as %j', async (_case, change, column, stored) => {
+    const { app, db } = server();
+
+    expect((await start(app, startBody(change))).json()[0]).toMatchObject({ resultCode: '0' });
+
+    expect(
+      db
+        .prepare(`SELECT ${column} AS value FROM trips WHERE data_fine IS NULL AND id_assegnazione = 1001`)
+        .get(),
+    ).toEqual({ value: stored });
+    await app.close();
+  });
+});
+
+describe("a close against the car's last reading", () => {
+  // Car 102 has a reading of 128600 km taken after its open trip started at 128400 km.
+  it.each<[number, string | undefined]>([
+    [128600, undefined],
+    [128599, 'I km finali (128599) sono inferiori agli ultimi km rilevati (128600).'],
+  ])('closes at %s km: refused with %s', async (km, refusal) => {
+    const { app, db } = server();
+    db.prepare('UPDATE cars SET ultimi_km = 128600 WHERE id_automobile = 102').run();
+    const open = await car(app, 1002);
+    const before = snapshot(db);
+
+    const [result] = (
+      await close(app, closeBody(open, { ultimiKmRilevati: km, kmIniziali: km, kmDaPercorrere: km - 128400 }))
+    ).json();
+
+    if (refusal === undefined) {
+      expect(result).toMatchObject({ resultCode: '0' });
+      expect((await car(app, 1002))['ultimiKmRilevati']).toBe(km);
+    } else {
+      expect(result).toEqual({ resultCode: '1', resultMessage: refusal });
+      expect(snapshot(db)).toEqual(before);
+    }
+    await app.close();
+  });
+});
+
+describe('a fault while a trip is recorded', () => {
+  it('answers a server error, not a refusal, and undoes what was already written', async () => {
+    const { app, db } = server();
+    // The passengers are written after the trip itself, so the trip row must be undone with them.
+    db.exec(
+      "CREATE TRIGGER passengers_fail BEFORE INSERT ON trip_passengers BEGIN SELECT RAISE(ABORT, 'disco pieno'); END;",
+    );
+    const before = snapshot(db);
+
+    const response = await start(app, startBody());
+
+    expect(response.statusCode).toBe(500);
+    expect(response.body).not.toContain('disco pieno');
+    expect(snapshot(db)).toEqual(before);
     await app.close();
   });
 });
