@@ -112,6 +112,7 @@ describe('downloadReportCar', () => {
     const [closed] = await logbookPages(own, 1003);
 
     expect(closed).toEqual(expect.arrayContaining(['Varese', 'Como', '1000', '1088', '88', 'No']));
+    expect(closed).toContain('Stampato il 01/03/2027 18:00');
     expect(closed).not.toContain('In corso');
     await own.close();
   });
@@ -189,6 +190,22 @@ describe('the log book PDF', () => {
 
     expect(pages.flat().filter((text) => /^Partenza \d$/.test(text))).toEqual(['Partenza 1', 'Partenza 2']);
     expect(pages.flat().some((text) => text.endsWith('…'))).toBe(true);
+  });
+
+  // Days and months that are both 12 or less, and differ, so that a swap of the two shows.
+  it('prints its dates day first: when it was printed, and when the trip started and ended', async () => {
+    const [page = []] = await pdfPageTexts(
+      await buildLogbookPdf({
+        driver: 'Mario Rossi',
+        plate: 'AB123CD',
+        printedAt: '2026-12-03T07:05:00',
+        trips: [trip(1, { dataInizio: '2026-11-02T08:30:00', dataFine: '2026-11-04T10:15:00' })],
+      }),
+    );
+
+    expect(page).toContain('Stampato il 03/12/2026 07:05');
+    const row = page.slice(page.indexOf('Note') + 1);
+    expect(row.slice(0, 4)).toEqual(['02/11/2026', '08:30', '04/11/2026', '10:15']);
   });
 
   it('says so when the car has no trips', async () => {
