@@ -24,6 +24,7 @@ export const API_ENDPOINTS: readonly ApiEndpoint[] = [
   { name: 'closeNewTrip', url: 'api/viaggi/chiusura', method: 'POST' },
   { name: 'getVersion', url: 'api/versione', method: 'GET' },
   { name: 'getToken', url: 'oauth2/token', method: 'POST', headers: FORM_HEADERS },
+  { name: 'revokeToken', url: 'oauth2/revoke', method: 'POST', headers: FORM_HEADERS },
   { name: 'getTranslation', url: 'api/traduzioni', method: 'GET' },
   { name: 'changeUserLanguage', url: 'api/utenti/{username}/lingua', method: 'POST', headers: FORM_HEADERS },
 ];

@@ -8,6 +8,7 @@ import { closeTrip, startTrip } from './fleet/trip-recorder.js';
 import { changeUserLanguage, getTranslation } from './i18n/language-operations.js';
 import { bearerDriver } from './idp/bearer-auth.js';
 import type { Driver } from './idp/drivers.js';
+import { revocationEndpoint } from './idp/revocation-endpoint.js';
 import { tokenEndpoint } from './idp/token-endpoint.js';
 import { downloadReportCar } from './logbook/logbook-download.js';
 import { jsonObject, requireJsonUtf8 } from './request-input.js';
@@ -24,7 +25,7 @@ const forDriver = (handle: OperationHandler<[Driver]>, jsonOnly = false): Operat
 });
 const open = (handle: OperationHandler): Operation => ({ public: true, handle });
 
-/** Every operation of the API table by name. Only the version and the texts are public. */
+/** Every operation of the API table by name. Only the version, the texts and the OAuth endpoints are public. */
 const OPERATIONS: Readonly<Record<string, Operation>> = {
   getConfigurazioni: forDriver(({ db }) => tripParameters(db)),
   listOfCars: forDriver(({ db }, _request, _reply, driver) =>
@@ -45,6 +46,7 @@ const OPERATIONS: Readonly<Record<string, Operation>> = {
   ),
   getVersion: open(({ settings }) => [{ resultCode: '0', ver: settings.appVersionAnnounced }]),
   getToken: open(tokenEndpoint),
+  revokeToken: open(revocationEndpoint),
   getTranslation: open(getTranslation),
   changeUserLanguage: forDriver(changeUserLanguage),
 };

@@ -22,7 +22,7 @@ describe('GET /config/app-config.json', () => {
     vi.useRealTimers();
   });
 
-  it('serves the document as uncached JSON announcing this server and its thirteen operations', async () => {
+  it('serves the document as uncached JSON announcing this server and its fourteen operations', async () => {
     const response = await requestDocument('192.168.1.20:8100');
 
     expect(response.statusCode).toBe(200);
@@ -43,6 +43,7 @@ describe('GET /config/app-config.json', () => {
       'closeNewTrip',
       'getVersion',
       'getToken',
+      'revokeToken',
       'getTranslation',
       'changeUserLanguage',
     ]);
@@ -57,6 +58,7 @@ describe('GET /config/app-config.json', () => {
     );
     expect(formOperations.map((entry: { name: string }) => entry.name)).toEqual([
       'getToken',
+      'revokeToken',
       'changeUserLanguage',
     ]);
     expect(document).toMatchObject({

@@ -20,7 +20,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const PUBLIC = ['getVersion', 'getToken', 'getTranslation'];
+const PUBLIC = ['getVersion', 'getToken', 'revokeToken', 'getTranslation'];
 const PROTECTED = API_ENDPOINTS.filter((endpoint) => !PUBLIC.includes(endpoint.name)).map((endpoint) => ({
   ...endpoint,
   path: `/${endpoint.url.replace('{username}', 'mario.rossi')}`,

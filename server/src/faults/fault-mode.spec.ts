@@ -33,6 +33,7 @@ const RELIED_ON: Readonly<Record<string, (answer: unknown) => boolean>> = {
   closeNewTrip: (answer) => first(answer)['resultCode'] === '0',
   getVersion: (answer) => typeof first(answer)['ver'] === 'string',
   getToken: (answer) => isRecord(answer) && 'access_token' in answer && 'refresh_token' in answer,
+  revokeToken: (answer) => !(isRecord(answer) && 'error' in answer),
   getTranslation: (answer) => isRecord(answer) && isRecord(answer['translation']),
   changeUserLanguage: isRecord,
 };

@@ -111,6 +111,19 @@ export function redeemRefreshToken(
   })();
 }
 
+/**
+ * Revokes the sign-in that the refresh token `token` belongs to, spent or not: every refresh token of
+ * its family. Whether `token` is a refresh token of ours.
+ */
+export function revokeRefreshFamily(db: Database, token: string): boolean {
+  return db.transaction(() => {
+    const row = db.prepare('SELECT family FROM refresh_tokens WHERE token_hash = ?').get(digest(token)) as
+      { family: string } | undefined;
+    if (row) revokeFamily(db, row.family);
+    return row !== undefined;
+  })();
+}
+
 function revokeFamily(db: Database, family: string): void {
   db.prepare('UPDATE refresh_tokens SET used = 1 WHERE family = ?').run(family);
 }
