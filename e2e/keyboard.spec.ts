@@ -1,4 +1,3 @@
-import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import {
   backOnCarList,
@@ -13,35 +12,7 @@ import {
   tripForm,
   tripFormInPlace,
 } from './driver-steps';
-
-/** More Tab presses than any screen has controls before the wanted one. */
-const MAX_TABS = 40;
-
-/** The focused element lies in the control, shadow roots included (Ionic draws its controls in them). */
-const hasFocus = (control: Locator) =>
-  control.evaluate((element) => {
-    let focused: Element | null = document.activeElement;
-    while (focused?.shadowRoot?.activeElement) {
-      focused = focused.shadowRoot.activeElement;
-    }
-    for (let node: Node | null = focused; node; node = node.parentNode ?? (node as ShadowRoot).host ?? null) {
-      if (node === element) {
-        return true;
-      }
-    }
-    return false;
-  });
-
-/** Presses Tab until the control holds the focus; fails when it is never reached. */
-async function tabTo(page: Page, control: Locator): Promise<void> {
-  for (let presses = 0; presses < MAX_TABS; presses++) {
-    if (await hasFocus(control)) {
-      return;
-    }
-    await page.keyboard.press('Tab');
-  }
-  throw new Error(`Tab never reached ${control.toString()}`);
-}
+import { hasFocus, tabTo } from './focus-probe';
 
 test.describe('keyboard use in the desktop browser', () => {
   test('signs in, pins a car, opens its trip form and goes back with the keyboard alone', async ({
@@ -99,5 +70,32 @@ test.describe('keyboard use in the desktop browser', () => {
     await page.keyboard.press('Escape');
     await expect(picker).toHaveCount(0);
     await expect.poll(() => hasFocus(dateField)).toBe(true);
+  });
+
+  test('the toll choice takes the focus into its first choice, keeps it in the sheet and gives it back', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await openTripForm(page, 'EF 456 GH');
+    const toll = tripForm(page).locator('ion-select');
+    await tabTo(page, toll);
+    await page.keyboard.press('Enter');
+
+    const sheet = page.getByRole('dialog', { name: 'Telepass' });
+    const yes = sheet.getByRole('radio', { name: 'Si' });
+    const no = sheet.getByRole('radio', { name: 'No' });
+    await expect.poll(() => hasFocus(yes)).toBe(true);
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => hasFocus(no)).toBe(true);
+    // Round and round: Tab and Shift+Tab never leave the open sheet.
+    for (const key of ['Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Tab', 'Tab', 'Tab']) {
+      await page.keyboard.press(key);
+      await expect.poll(() => hasFocus(sheet), `focus after ${key}`).toBe(true);
+    }
+    await tabTo(page, no);
+    await page.keyboard.press('Enter');
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+    await expect(toll).toHaveText(/No/);
+    await expect.poll(() => hasFocus(toll)).toBe(true);
   });
 });

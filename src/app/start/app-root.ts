@@ -25,7 +25,8 @@ import { ROOT_SCREENS } from '../core/root-screens';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-app>
-      <ion-split-pane when="lg" contentId="main">
+      <!-- By this id Ionic finds the screens to hide from screen readers while a dialog is open over them. -->
+      <ion-split-pane id="ion-view-container-root" when="lg" contentId="main">
         <ion-nav id="main" #rootNav></ion-nav>
       </ion-split-pane>
     </ion-app>

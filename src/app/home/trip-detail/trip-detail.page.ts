@@ -47,6 +47,7 @@ import { APP_TEXTS } from '../../core/i18n/app-texts';
 import { DateLocale } from '../../core/i18n/date-locale';
 import { LoggerService } from '../../core/logger/logger.service';
 import { RootNavController } from '../../core/navigation/root-nav-controller';
+import { SelectSheetFocusDirective } from '../../shared/select-sheet-focus.directive';
 import { sameBackendId } from '../backend-id';
 import type { CarDetails } from '../car-details';
 import { personText } from '../components/searchbar-dropdown-menu/person-text';
@@ -118,6 +119,7 @@ const FALLBACK_DATE_LOCALE = 'it';
     IonItem,
     TripTypologyBox,
     SearchbarDropdownMenu,
+    SelectSheetFocusDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './trip-detail.page.html',
