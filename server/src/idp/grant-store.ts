@@ -113,13 +113,13 @@ export function redeemRefreshToken(
 
 /**
  * Revokes the sign-in that the refresh token `token` belongs to, spent or not: every refresh token of
- * its family. Whether `token` is a refresh token of ours.
+ * its family is deleted, so each is then refused as unknown. Whether `token` was a refresh token of ours.
  */
 export function revokeRefreshFamily(db: Database, token: string): boolean {
   return db.transaction(() => {
     const row = db.prepare('SELECT family FROM refresh_tokens WHERE token_hash = ?').get(digest(token)) as
       { family: string } | undefined;
-    if (row) revokeFamily(db, row.family);
+    if (row) db.prepare('DELETE FROM refresh_tokens WHERE family = ?').run(row.family);
     return row !== undefined;
   })();
 }
