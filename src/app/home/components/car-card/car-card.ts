@@ -23,16 +23,61 @@ import { canPrintLogBook } from '../../log-book-rule';
         [attr.aria-label]="pinned() ? labels.REMOVE_FAVOURITE : labels.ADD_FAVOURITE"
         (click)="starTap.emit()"
       >
-        <span class="icon"></span>
+        <span class="icon">
+          @if (pinned()) {
+            <svg viewBox="0 0 512 512" aria-hidden="true">
+              <path
+                fill="#f5b301"
+                d="M394 480a16 16 0 0 1-9.39-3L256 383.76 127.39 477a16 16 0 0 1-24.55-18.08L153 310.35 23 221.2a16 16 0 0 1 9-29.2h160.38l48.4-148.95a16 16 0 0 1 30.44 0l48.4 149H480a16 16 0 0 1 9.05 29.2L359 310.35l50.13 148.53A16 16 0 0 1 394 480"
+              />
+            </svg>
+          } @else {
+            <svg viewBox="0 0 512 512" aria-hidden="true">
+              <path
+                d="M480 208H308L256 48l-52 160H32l140 96-54 160 138-100 138 100-54-160Z"
+                fill="none"
+                stroke="#7d8b91"
+                stroke-linejoin="round"
+                stroke-width="32"
+              />
+            </svg>
+          }
+        </span>
       </button>
     </div>
     <div class="car-bottom">
-      <span class="icon path"></span>
+      <span class="icon">
+        <svg viewBox="0 0 24 24" aria-hidden="true">
+          <g fill="#3bab9b">
+            <circle cx="5" cy="19" r="2.6" />
+            <circle cx="9" cy="19.5" r="1.2" />
+            <circle cx="12.5" cy="19" r="1.2" />
+            <circle cx="15.3" cy="16.8" r="1.2" />
+            <circle cx="14.3" cy="13.6" r="1.2" />
+            <circle cx="11.3" cy="11.9" r="1.2" />
+            <circle cx="9.6" cy="9" r="1.2" />
+            <circle cx="11.3" cy="6.2" r="1.2" />
+          </g>
+          <circle cx="17" cy="5" r="2.4" fill="none" stroke="#3bab9b" stroke-width="2" />
+        </svg>
+      </span>
       <span class="km"
         >{{ 'LAST_RECORDED_KM' | translate }}<b>{{ car().displayLastKm }}</b></span
       >
       @if (car().addEndOfTripData) {
-        <span class="icon open-trip" role="img" [attr.aria-label]="labels.OPEN_TRIP"></span>
+        <span class="icon open-trip" role="img" [attr.aria-label]="labels.OPEN_TRIP">
+          <svg viewBox="0 0 24 24" aria-hidden="true">
+            <path
+              d="M12 3.5L21.5 20H2.5Z"
+              fill="#e69a00"
+              stroke="#e69a00"
+              stroke-width="2.5"
+              stroke-linejoin="round"
+            />
+            <path d="M12 9v5" stroke="#fff" stroke-width="2.2" stroke-linecap="round" />
+            <circle cx="12" cy="17.2" r="1.3" fill="#fff" />
+          </svg>
+        </span>
       }
       @if (canPrint()) {
         <button
@@ -41,7 +86,16 @@ import { canPrintLogBook } from '../../log-book-rule';
           [attr.aria-label]="labels.PRINT_LOG_BOOK"
           (click)="printTap.emit($event)"
         >
-          <span class="icon"></span>
+          <span class="icon">
+            <svg viewBox="0 0 24 24" aria-hidden="true">
+              <g fill="none" stroke="#37474f" stroke-width="2" stroke-linejoin="round">
+                <path d="M7 8V3h10v5" />
+                <path d="M7 17H5a2 2 0 0 1-2-2v-5a2 2 0 0 1 2-2h14a2 2 0 0 1 2 2v5a2 2 0 0 1-2 2h-2" />
+                <path d="M7 14h10v7H7z" />
+              </g>
+              <circle cx="17.5" cy="11" r="1.1" fill="#37474f" />
+            </svg>
+          </span>
         </button>
       }
     </div>
@@ -89,31 +143,24 @@ import { canPrintLogBook } from '../../log-book-rule';
       background: none;
       cursor: pointer;
     }
-    /* Icons as backgrounds: one image shared by every card, none loaded per card. */
+    /* Icons drawn in the page: an image file would be a document of its own to load and parse. */
     .icon {
       flex: none;
       width: 22px;
       height: 22px;
-      background: center / contain no-repeat;
+    }
+    .icon svg {
+      display: block;
+      width: 100%;
+      height: 100%;
     }
     .star .icon {
       width: 26px;
       height: 26px;
-      background-image: url('/assets/icons/star-outline.svg');
-    }
-    .star.pinned .icon {
-      background-image: url('/assets/icons/star.svg');
     }
     .printer .icon {
       width: 24px;
       height: 24px;
-      background-image: url('/assets/icons/printer.svg');
-    }
-    .path {
-      background-image: url('/assets/icons/path.svg');
-    }
-    .open-trip {
-      background-image: url('/assets/icons/alert.svg');
     }
     .car-bottom {
       display: flex;
