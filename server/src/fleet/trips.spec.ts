@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../app.js';
 import { openDatabase } from '../db/database.js';
 import { bearer, testSettings } from '../testing/test-server.js';
@@ -578,6 +578,8 @@ describe("a close against the car's last reading", () => {
 });
 
 describe('a fault while a trip is recorded', () => {
+  afterEach(() => vi.restoreAllMocks());
+
   it('answers a server error, not a refusal, and undoes what was already written', async () => {
     const { app, db } = server();
     // The passengers are written after the trip itself, so the trip row must be undone with them.
@@ -585,11 +587,13 @@ describe('a fault while a trip is recorded', () => {
       "CREATE TRIGGER passengers_fail BEFORE INSERT ON trip_passengers BEGIN SELECT RAISE(ABORT, 'disco pieno'); END;",
     );
     const before = snapshot(db);
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
 
     const response = await start(app, startBody());
 
     expect(response.statusCode).toBe(500);
     expect(response.body).not.toContain('disco pieno');
+    expect(log).toHaveBeenCalledWith('POST /api/viaggi/inizio failed:', expect.any(Error));
     expect(snapshot(db)).toEqual(before);
     await app.close();
   });
