@@ -1,11 +1,12 @@
 import type { PluginListenerHandle } from '@capacitor/core';
-import { DefaultWebViewOptions, InAppBrowser, type WebViewOptions } from '@capacitor/inappbrowser';
+import type { WebViewOptions } from '@capacitor/inappbrowser';
 import type {
   InAppBrowserEvent,
   InAppBrowserFacility,
   InAppBrowserOptions,
   InAppBrowserSession,
 } from '../in-app-browser';
+import { loadInAppBrowserPlugin } from './in-app-browser-plugin';
 
 /**
  * The shell's web-view browser (@capacitor/inappbrowser). The plugin reports less than the facility
@@ -25,18 +26,23 @@ class ShellBrowserWindow implements InAppBrowserSession {
   private readonly _listeners: ((event: InAppBrowserEvent) => void)[] = [];
   private _opened = false;
   private _closed = false;
+  private readonly _plugin = loadInAppBrowserPlugin();
   // The plugin's listeners hear every window it opens: each window keeps its own and drops them at its end.
-  private readonly _handles: Promise<PluginListenerHandle[]> = Promise.all([
-    InAppBrowser.addListener('browserPageNavigationCompleted', ({ url }) =>
-      this._report({ type: 'loadstop', url: url || undefined }),
-    ),
-    // The plugin closes the window it had open before it opens a new one: that closing is not this window's.
-    InAppBrowser.addListener('browserClosed', () => this._opened && this._end()),
-  ]);
+  private readonly _handles: Promise<PluginListenerHandle[]> = this._plugin.then(({ InAppBrowser }) =>
+    Promise.all([
+      InAppBrowser.addListener('browserPageNavigationCompleted', ({ url }) =>
+        this._report({ type: 'loadstop', url: url || undefined }),
+      ),
+      // The plugin closes the window it had open before it opens a new one: that closing is not this window's.
+      InAppBrowser.addListener('browserClosed', () => this._opened && this._end()),
+    ]),
+  );
 
   constructor(url: string, options: InAppBrowserOptions) {
-    void this._handles
-      .then(() => InAppBrowser.openInWebView({ url, options: webViewOptions(options) }))
+    void Promise.all([this._plugin, this._handles])
+      .then(([{ InAppBrowser, DefaultWebViewOptions }]) =>
+        InAppBrowser.openInWebView({ url, options: webViewOptions(DefaultWebViewOptions, options) }),
+      )
       .then(
         () => (this._opened = true),
         () => {
@@ -53,7 +59,7 @@ class ShellBrowserWindow implements InAppBrowserSession {
   close(): void {
     if (!this._closed) {
       // The plugin fails to close when no window is open any more: this one has ended, then.
-      void InAppBrowser.close().catch(() => this._end());
+      void this._plugin.then(({ InAppBrowser }) => InAppBrowser.close()).catch(() => this._end());
     }
   }
 
@@ -74,9 +80,9 @@ class ShellBrowserWindow implements InAppBrowserSession {
 }
 
 /** The classic options on the plugin's web view; its close button speaks Italian like the rest of the app. */
-function webViewOptions(options: InAppBrowserOptions): WebViewOptions {
+function webViewOptions(defaults: WebViewOptions, options: InAppBrowserOptions): WebViewOptions {
   return {
-    ...DefaultWebViewOptions,
+    ...defaults,
     showURL: options.location !== 'no',
     clearCache: options.clearcache === 'yes',
     clearSessionCache: options.clearsessioncache === 'yes',

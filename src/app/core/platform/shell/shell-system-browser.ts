@@ -1,5 +1,5 @@
-import { InAppBrowser } from '@capacitor/inappbrowser';
 import type { SystemBrowserFacility } from '../system-browser';
+import { loadInAppBrowserPlugin } from './in-app-browser-plugin';
 
 /**
  * The phone's default browser app, through the in-app browser plugin's external mode: unlike Custom Tabs
@@ -7,7 +7,8 @@ import type { SystemBrowserFacility } from '../system-browser';
  * the address over). The plugin accepts http and https addresses only.
  */
 export class ShellSystemBrowser implements SystemBrowserFacility {
-  open(url: string): Promise<void> {
+  async open(url: string): Promise<void> {
+    const { InAppBrowser } = await loadInAppBrowserPlugin();
     return InAppBrowser.openInExternalBrowser({ url });
   }
 }
