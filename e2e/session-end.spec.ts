@@ -45,3 +45,34 @@ test.describe('after the driver has logged out', () => {
     expect(consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
   });
 });
+
+test.describe('a logout', () => {
+  test('revokes its sign-in at the identity provider: the refresh token it held is refused afterwards', async ({
+    page,
+    request,
+    consoleLines,
+  }) => {
+    const tokenAnswer = page.waitForResponse((response) => path(response.request()) === '/oauth2/token');
+    await page.goto('/');
+    await loginScreen(page).getByRole('button', { name: 'AUTO LOGIN' }).click();
+    const { refresh_token: refreshToken } = (await (await tokenAnswer).json()) as { refresh_token: string };
+    await expect(homeScreen(page)).toBeVisible();
+
+    const revocation = page.waitForResponse((response) => path(response.request()) === '/oauth2/revoke');
+    await homeScreen(page).getByRole('button', { name: 'Esci' }).click();
+    await expect(loginScreen(page).getByRole('button', { name: 'AUTO LOGIN' })).toBeVisible();
+    expect((await revocation).status()).toBe(200);
+
+    const refresh = await request.post('/oauth2/token', {
+      form: {
+        grant_type: 'refresh_token',
+        refresh_token: refreshToken,
+        client_id: 'pool-car-app',
+        client_secret: 'local-client-secret-0kMleDHv2hHpZtps',
+      },
+    });
+    expect(refresh.status()).toBe(400);
+    expect(await refresh.json()).toMatchObject({ error: 'invalid_grant' });
+    expect(consoleLines.join('\n')).not.toContain(refreshToken);
+  });
+});
