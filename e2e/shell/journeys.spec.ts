@@ -84,6 +84,11 @@ test.describe('journeys on an Android phone', () => {
 
     await homeScreen(page).getByRole('button', { name: 'Esci' }).click();
     await expect(loginScreen(page)).toBeVisible();
+    // The sign-in's revocation goes out through the native client too, and nothing waits for it.
+    await expect.poll(() => phone.http.sentTo('/oauth2/revoke').length).toBe(1);
+    expect(new URLSearchParams(phone.http.sentTo('/oauth2/revoke')[0]?.body).get('token_type_hint')).toBe(
+      'refresh_token',
+    );
     await signInThroughBrowser(phone);
     await expect(favourites(page)).toHaveText(['AB 123 CD', 'GH 789 LM']);
 
