@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { audit } from './axe-audit';
+import { axNodes, focusedNode } from './ax-tree';
 import { expect, test } from './fixtures';
 import {
   card,
@@ -106,5 +107,67 @@ test.describe('accessibility of every screen and dialog', () => {
     await presentOverlay(page, 'ionActionSheetDidPresent', () => form.locator('ion-select').click());
     await expect(page.locator('ion-action-sheet button', { hasText: 'No' })).toBeVisible();
     await audit(page, 'toll choice (action sheet)', testInfo);
+  });
+
+  test.describe('a refused empty save ties each error line to its field and focuses the first', () => {
+    const REQUIRED = 'Questo campo è obbligatorio';
+    const cases = [
+      {
+        mode: 'start',
+        plate: 'AB 123 CD',
+        inError: [
+          { role: 'group', name: '* Tipologia di viaggio', description: REQUIRED },
+          { role: 'textbox', name: 'Partenza', description: REQUIRED },
+        ],
+        required: ['Km iniziali', 'Partenza'],
+        focused: { role: 'button', name: 'Andata' },
+      },
+      {
+        mode: 'close',
+        plate: 'EF 456 GH',
+        inError: [
+          {
+            role: 'button',
+            name: expect.stringMatching(/^Ora fine \d\d:\d\d$/) as unknown as string,
+            description: "La fine del viaggio deve essere successiva all'inizio",
+          },
+          { role: 'spinbutton', name: 'Km finali', description: REQUIRED },
+          { role: 'textbox', name: 'Destinazioni', description: REQUIRED },
+          { role: 'combobox', name: 'Telepass, Seleziona', description: REQUIRED },
+        ],
+        required: ['Km finali', 'Destinazioni', 'Telepass, Seleziona'],
+        focused: { role: 'button', name: expect.stringMatching(/^Ora fine/) as unknown as string },
+      },
+    ];
+    for (const { mode, plate, inError, required, focused } of cases) {
+      test(`${mode} mode`, async ({ page }, testInfo) => {
+        await signIn(page);
+        await openTripForm(page, plate);
+        const before = await axNodes(page);
+        expect(before.filter((node) => node.invalid)).toEqual([]);
+        expect(
+          before
+            .filter((node) => node.required)
+            .map((node) => node.name)
+            .sort(),
+        ).toEqual([...required].sort());
+
+        await tripForm(page).getByRole('button', { name: 'Salva' }).click();
+        await expect(tripForm(page).locator('.error')).toHaveCount(inError.length);
+        await expect
+          .poll(async () => {
+            const node = await focusedNode(page);
+            return node && { role: node.role, name: node.name };
+          })
+          .toEqual(focused);
+        // The tree lists shadow-root controls in an order of its own: compared as a set.
+        const invalid = (await axNodes(page))
+          .filter((node) => node.invalid)
+          .map(({ role, name, description }) => ({ role, name, description }));
+        expect(invalid).toHaveLength(inError.length);
+        expect(invalid).toEqual(expect.arrayContaining(inError));
+        await page.screenshot({ path: testInfo.outputPath(`errors-${mode}.png`), fullPage: true });
+      });
+    }
   });
 });

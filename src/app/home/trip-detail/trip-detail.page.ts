@@ -1,9 +1,13 @@
 import {
+  afterNextRender,
+  afterRenderEffect,
   ChangeDetectionStrategy,
   Component,
   computed,
   DestroyRef,
+  ElementRef,
   inject,
+  Injector,
   input,
   type OnInit,
   signal,
@@ -47,6 +51,9 @@ import { APP_TEXTS } from '../../core/i18n/app-texts';
 import { DateLocale } from '../../core/i18n/date-locale';
 import { LoggerService } from '../../core/logger/logger.service';
 import { RootNavController } from '../../core/navigation/root-nav-controller';
+import { tieErrorLines } from '../../shared/field-error-lines';
+import { nativeControl } from '../../shared/native-control';
+import { RequiredSelectDirective } from '../../shared/required-select.directive';
 import { SelectSheetFocusDirective } from '../../shared/select-sheet-focus.directive';
 import { sameBackendId } from '../backend-id';
 import type { CarDetails } from '../car-details';
@@ -120,6 +127,7 @@ const FALLBACK_DATE_LOCALE = 'it';
     TripTypologyBox,
     SearchbarDropdownMenu,
     SelectSheetFocusDirective,
+    RequiredSelectDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './trip-detail.page.html',
@@ -133,6 +141,8 @@ export class TripDetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
   private readonly _translate = inject(TranslateService);
   private readonly _destroyRef = inject(DestroyRef);
   private readonly _dateLocale = inject(DateLocale);
+  private readonly _host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly _injector = inject(Injector);
   /** Bumped at every event of the form, so that what the view derives from the fields follows them. */
   private readonly _formEvents = signal(0);
   /** The screen has begun to leave the top of the stack: popped, or covered by another. */
@@ -237,6 +247,10 @@ export class TripDetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
       timeOutline,
       addCircle,
       closeCircle,
+    });
+    afterRenderEffect(() => {
+      this.errors();
+      tieErrorLines(this._host.nativeElement);
     });
   }
 
@@ -435,6 +449,7 @@ export class TripDetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
     const km = this.tripFormData.controls.km.value;
     if (!passesKmTest(car.tripTypology, km, car.kmIniziali)) {
       this.showGeneralError(this._text('INCORRECT_KM'));
+      this._focusFirstError({ refusedKm: true });
       return;
     }
     if (this.tryToPostData()) {
@@ -443,6 +458,7 @@ export class TripDetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
     this.tryToPostData.set(true);
     if (this.tripFormData.invalid) {
       this.tryToPostData.set(false);
+      this._focusFirstError({ refusedKm: false });
       return;
     }
     if (this.possiblePassengerToAdd()) {
@@ -451,6 +467,23 @@ export class TripDetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
       return;
     }
     void this._send(this._tripRequest());
+  }
+
+  /**
+   * Once the refused save's error lines are on the screen: the focus on the first field with a line, so a
+   * keyboard or screen-reader user lands on it and hears its line; on the km field when the km test refused
+   * a value that shows none.
+   */
+  private _focusFirstError({ refusedKm }: { refusedKm: boolean }): void {
+    afterNextRender(
+      () => {
+        const form = this._host.nativeElement;
+        const km = form.querySelector('ion-input[formcontrolname="km"]');
+        const first = tieErrorLines(form) ?? (refusedKm && km ? nativeControl(km) : undefined);
+        first?.focus();
+      },
+      { injector: this._injector },
+    );
   }
 
   /** An error toast with an already translated text. */
