@@ -1,10 +1,9 @@
-import { registerLocaleData } from '@angular/common';
-import localeIt from '@angular/common/locales/it';
 import { Injectable, signal } from '@angular/core';
 
-registerLocaleData(localeIt);
-
-/** The locale in which dates are formatted; follows the selected language. */
+/**
+ * The locale in which dates are formatted; follows the selected language. The date pickers format through
+ * the browser's own locale data, so Angular's locale tables are not needed.
+ */
 @Injectable()
 export class DateLocale {
   private readonly _code = signal('it');
