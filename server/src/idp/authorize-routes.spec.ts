@@ -133,11 +133,12 @@ describe('the sign-in page', () => {
     // A forged Host header must not make the attacker's host a place the code goes to.
     const forged = { ...APP_REQUEST, redirect_uri: 'http://evil.example:8100/oauth2/callback' };
     const page = await authorizePage(forged, 'evil.example:8100');
+    const body = form({ ...forged, username: 'mario.rossi', password: 'Rossi.Auto2025' });
     const answer = await app.inject({
       method: 'POST',
       url: '/oauth2/authorize',
-      headers: { host: 'evil.example:8100' },
-      ...form({ ...forged, username: 'mario.rossi', password: 'Rossi.Auto2025' }),
+      headers: { ...body.headers, host: 'evil.example:8100' },
+      payload: body.payload,
     });
 
     for (const response of [page, answer]) {
