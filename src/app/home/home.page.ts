@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, computed, inject, type OnInit, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  ElementRef,
+  inject,
+  Injector,
+  type OnInit,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -22,6 +31,7 @@ import { LoggerService } from '../core/logger/logger.service';
 import { RootNavController } from '../core/navigation/root-nav-controller';
 import type { BackendId } from './backend-id';
 import { CarCard } from './components/car-card/car-card';
+import { moveFocusAfterRender } from '../shared/focus-move';
 import { progressiveList } from '../shared/progressive-list';
 import { BookmarkService } from './bookmark.service';
 import { CarDetails } from './car-details';
@@ -73,6 +83,8 @@ export class HomePage implements OnInit {
   private readonly _translate = inject(TranslateService);
   readonly homeService = inject(HomeService);
   readonly bookmarkService = inject(BookmarkService);
+  private readonly _host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly _injector = inject(Injector);
 
   /** Every listed car of the last answer, in the backend's order. */
   readonly carsPlateNumberList = signal<readonly CarDetails[]>([]);
@@ -101,6 +113,10 @@ export class HomePage implements OnInit {
   protected readonly labels = ACCESSIBILITY_LABELS;
   /** The trip form is being loaded or pushed. */
   private _openingTripDetail = false;
+  /** The first load, done or failed. */
+  private _firstLoadDone: Promise<void> = Promise.resolve();
+  /** The car whose trip form was opened last: its plate takes the focus back when the driver returns. */
+  private _openedCar: CarDetails | undefined;
 
   constructor() {
     addIcons({ carOutline, alertCircleOutline });
@@ -112,7 +128,23 @@ export class HomePage implements OnInit {
 
   /** The first load, once per creation: returning from the trip form does not repeat it. */
   ngOnInit(): Promise<void> {
-    return this._firstLoad();
+    this._firstLoadDone = this._firstLoad();
+    return this._firstLoadDone;
+  }
+
+  /**
+   * Ionic's page event: the screen is in place. Once the list is shown the focus goes to the greeting, the
+   * screen's heading, on entry, and back to the plate of the car whose trip form the driver leaves.
+   */
+  async ionViewDidEnter(): Promise<void> {
+    const opened = this._openedCar;
+    this._openedCar = undefined;
+    await this._firstLoadDone;
+    moveFocusAfterRender(this._injector, () =>
+      opened
+        ? this._cardControl(opened, 'button.plate')
+        : this._host.nativeElement.querySelector('.greeting, .notice'),
+    );
   }
 
   /**
@@ -155,11 +187,11 @@ export class HomePage implements OnInit {
 
   /** Pins the car; a fourth pin is ignored by the store, without a message. */
   addBookmarks(car: CarDetails): Promise<void> {
-    return this._changeBookmarks(() => this.bookmarkService.saveBookmark(car));
+    return this._changeBookmarks(car, () => this.bookmarkService.saveBookmark(car));
   }
 
   removeBookmarks(car: CarDetails): Promise<void> {
-    return this._changeBookmarks(() => this.bookmarkService.removeBookmark(car));
+    return this._changeBookmarks(car, () => this.bookmarkService.removeBookmark(car));
   }
 
   /**
@@ -171,6 +203,7 @@ export class HomePage implements OnInit {
       return false;
     }
     this._openingTripDetail = true;
+    this._openedCar = car;
     try {
       const { TripDetailPage } = await import('./trip-detail/trip-detail.page');
       return await this._rootNavCtrl.push(TripDetailPage, {
@@ -200,6 +233,10 @@ export class HomePage implements OnInit {
     try {
       this.formatCarsList(entries);
       await this.refreshCarsList();
+      // The trip is saved: the driver's next step starts again from the top of the list.
+      moveFocusAfterRender(this._injector, () =>
+        this._host.nativeElement.querySelector('app-car-card button.plate'),
+      );
     } catch (failure) {
       this._logger.error('[backToPageCallback] error', failure);
     }
@@ -246,8 +283,18 @@ export class HomePage implements OnInit {
     );
   }
 
-  /** A store change, then the change stream and the split; a failed store change does neither. */
-  private async _changeBookmarks(change: () => Promise<void>): Promise<void> {
+  /** The control of the car's card, wherever the card is now listed. */
+  private _cardControl(car: CarDetails, selector: string): Element | null | undefined {
+    return Array.from(this._host.nativeElement.querySelectorAll('app-car-card'))
+      .find((card) => card.getAttribute('data-car') === String(car.idAssegnazione))
+      ?.querySelector(selector);
+  }
+
+  /**
+   * A store change, then the change stream and the split; a failed store change does neither. The car's
+   * card moves to the other list and its star, drawn anew there, keeps the focus.
+   */
+  private async _changeBookmarks(car: CarDetails, change: () => Promise<void>): Promise<void> {
     try {
       await change();
     } catch (failure) {
@@ -258,5 +305,6 @@ export class HomePage implements OnInit {
     await this.refreshCarsList().catch((failure: unknown) =>
       this._logger.error('[refreshCarsList] error', failure),
     );
+    moveFocusAfterRender(this._injector, () => this._cardControl(car, 'button.star'));
   }
 }

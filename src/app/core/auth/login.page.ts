@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -7,6 +7,7 @@ import { APP_TEXTS } from '../i18n/app-texts';
 import { LoggerService } from '../logger/logger.service';
 import { RootNavController } from '../navigation/root-nav-controller';
 import { ROOT_SCREENS } from '../root-screens';
+import { moveFocus } from '../../shared/focus-move';
 import { AuthService } from './auth.service';
 
 /**
@@ -76,6 +77,7 @@ export class LoginPage {
   private readonly _rootNav = inject(RootNavController);
   private readonly _logger = inject(LoggerService);
   private readonly _screens = inject(ROOT_SCREENS);
+  private readonly _host = inject<ElementRef<HTMLElement>>(ElementRef);
   /** A sign-in of the phone shell is under way, or has succeeded. */
   private _signingIn = false;
   /** A sign-in has succeeded: what is left to do is to open the car list. */
@@ -101,6 +103,16 @@ export class LoginPage {
     this.isMobile.set(this._device.isPhoneShell());
     if (this.isMobile()) {
       this._signIn();
+    }
+  }
+
+  /**
+   * The screen is in place, at the start or after a logout: in a desktop browser the focus goes to its
+   * sign-in button, the driver's one step here. Inside the phone shell the sign-in page opens over it.
+   */
+  ionViewDidEnter(): void {
+    if (!this.isMobile()) {
+      moveFocus(this._host.nativeElement.querySelector('ion-button'));
     }
   }
 

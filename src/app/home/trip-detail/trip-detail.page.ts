@@ -52,6 +52,7 @@ import { DateLocale } from '../../core/i18n/date-locale';
 import { LoggerService } from '../../core/logger/logger.service';
 import { RootNavController } from '../../core/navigation/root-nav-controller';
 import { tieErrorLines } from '../../shared/field-error-lines';
+import { moveFocus, moveFocusAfterRender } from '../../shared/focus-move';
 import { nativeControl } from '../../shared/native-control';
 import { RequiredSelectDirective } from '../../shared/required-select.directive';
 import { SelectSheetFocusDirective } from '../../shared/select-sheet-focus.directive';
@@ -287,6 +288,11 @@ export class TripDetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
     this._leaving = false;
   }
 
+  /** Ionic's page event: the screen is in place; the focus goes to its heading, where a screen reader starts. */
+  ionViewDidEnter(): void {
+    moveFocus(this._host.nativeElement.querySelector('.title-heading'));
+  }
+
   /** Ionic's page event: the screen is about to leave the top, popped or covered by another. */
   ionViewWillLeave(): void {
     this._leaving = true;
@@ -385,6 +391,8 @@ export class TripDetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
     this._logger.debug('onPassengerSelected', person);
     this.possiblePassengerToAdd.set(person);
     this.isAddPersonButtonDisabled.set(false);
+    // The chosen row is gone with the closed list: the next step is "+".
+    moveFocusAfterRender(this._injector, () => this._host.nativeElement.querySelector('.add-passenger'));
   }
 
   /** The driver typed over the chosen person's text: "+" must not add someone other than the person shown. */
@@ -416,11 +424,13 @@ export class TripDetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
     if (this.passengersList().length === this._home.getMaxNumberOfPassengers()) {
       this.hideSearchPassengers.set(true);
     }
+    this._focusNextPassengerStep();
   }
 
   onRemovePassenger(index: number): void {
     this.passengersList.update((list) => list.filter((_passenger, at) => at !== index));
     this.hideSearchPassengers.set(false);
+    this._focusNextPassengerStep();
   }
 
   /** Downloads and opens the car's log book. */
@@ -483,6 +493,13 @@ export class TripDetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
         first?.focus();
       },
       { injector: this._injector },
+    );
+  }
+
+  /** After a change of the passengers: the search for the next one, or the notes once the list is full. */
+  private _focusNextPassengerStep(): void {
+    moveFocusAfterRender(this._injector, () =>
+      this._host.nativeElement.querySelector('searchbar-dropdown-menu ion-searchbar, ion-textarea'),
     );
   }
 
