@@ -65,12 +65,24 @@ const scriptsFromCache = `(() => {
   return { all: scripts.length, cached: scripts.filter((entry) => entry.transferSize === 0).length };
 })()`;
 
-/** A start in a new page of `context`: the mark's time, and the page. */
+/**
+ * A start in a new page of `context`: the mark's time, the page, and the main thread's busy time up to
+ * the mark as Chromium counts it (tasks in all, and the script, layout and style parts of them).
+ */
 async function start(context, url, mark) {
   const page = await context.newPage();
-  await throttle(page, RATE);
+  const session = await throttle(page, RATE);
+  await session.send('Performance.enable');
   await page.goto(url, { waitUntil: 'commit' });
-  return { page, time: await page.evaluate(mark) };
+  const time = await page.evaluate(mark);
+  const { metrics } = await session.send('Performance.getMetrics');
+  const value = (name) => 1000 * metrics.find((metric) => metric.name === name).value;
+  const busy = {
+    tasks: value('TaskDuration'),
+    script: value('ScriptDuration'),
+    layout: value('LayoutDuration') + value('RecalcStyleDuration'),
+  };
+  return { page, time, busy };
 }
 
 /** A cold start, the tap to the trip form, then a warm start in the same context. */
@@ -80,6 +92,7 @@ async function appRun(browser, url, figures) {
     await storeCredentials(context);
     const cold = await start(context, url, APP_MARK);
     figures.cold.push(cold.time);
+    figures.busy.push(cold.busy);
     // The list slides in over the start screen; the tap waits until it is still.
     await cold.page.waitForFunction(
       () => document.querySelector('app-home ion-content')?.getBoundingClientRect().x === 0,
@@ -99,6 +112,7 @@ async function blankRun(browser, url, figures) {
   try {
     const cold = await start(context, url, BLANK_MARK);
     figures.cold.push(cold.time);
+    figures.busy.push(cold.busy);
     await cold.page.close();
     const warm = await start(context, url, BLANK_MARK);
     figures.warm.push(warm.time);
@@ -113,6 +127,11 @@ const range = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   return `${sorted[0].toFixed(2)}–${sorted.at(-1).toFixed(2)}x`;
 };
+/** Medians of the main thread's busy times of a side's cold starts. */
+const busy = (samples) => {
+  const part = (name) => ms(median(samples.map((sample) => sample[name])));
+  return `${part('tasks')} in tasks (script ${part('script')}, layout and style ${part('layout')})`;
+};
 const verdict = (values) => (Math.max(...values) <= GOAL ? 'met' : 'not met');
 
 const browser = await launchChromium();
@@ -125,8 +144,8 @@ try {
     `startup (Chromium ${browser.version()}, CPU ${RATE}x slower, ${ROUNDS} rounds of ${RUNS} alternated runs, cold context each, loopback server):`,
   );
   for (let round = 0; round < ROUNDS; round++) {
-    const appFigures = { cold: [], warm: [], tripForm: [], cache: [] };
-    const blankFigures = { cold: [], warm: [], cache: [] };
+    const appFigures = { cold: [], warm: [], tripForm: [], cache: [], busy: [] };
+    const blankFigures = { cold: [], warm: [], cache: [], busy: [] };
     for (let run = 0; run < RUNS; run++) {
       // App first in even runs, blank first in odd ones, so neither side always meets the warmer machine.
       const pair = [
@@ -157,6 +176,9 @@ try {
     );
     console.log(
       `    warm scripts from the HTTP cache: app ${cached(appFigures.cache)}, blank ${cached(blankFigures.cache)}`,
+    );
+    console.log(
+      `    main thread busy by the cold mark: app ${busy(appFigures.busy)}; blank ${busy(blankFigures.busy)}`,
     );
     console.log(`    start ratio ${cold.toFixed(2)}x, warm-start ratio ${warm.toFixed(2)}x`);
     console.log(
