@@ -9,7 +9,11 @@ import {
   requestToken,
   signInCode,
   testServer,
+  testSettings,
 } from '../testing/test-server.js';
+import { buildServer } from '../app.js';
+import { openDatabase } from '../db/database.js';
+import { IN_MEMORY_DB } from '../settings.js';
 import { verifyAccessToken } from './access-token.js';
 
 const SECRET = 'local-idp-development-signing-key-0001';
@@ -40,21 +44,42 @@ describe('the authorization-code grant', () => {
   });
 
   it.each([
-    ['a wrong client secret', {}, { client_secret: 'guessed' }, 'invalid_client'],
-    ['an unknown client', {}, { client_id: 'other-app' }, 'invalid_client'],
+    [
+      'a wrong client secret',
+      { client_secret: 'guessed' },
+      'invalid_client',
+      'Unknown client or wrong client secret.',
+    ],
+    [
+      'an unknown client',
+      { client_id: 'other-app' },
+      'invalid_client',
+      'Unknown client or wrong client secret.',
+    ],
     [
       'a redirect URI other than the sign-in’s',
-      {},
       { redirect_uri: 'http://localhost:4200/oauth2/callback' },
       'invalid_grant',
+      'redirect_uri differs from the one the code was issued for.',
     ],
-    ['an unknown code', {}, { code: 'made-up-code' }, 'invalid_grant'],
-    ['no code', {}, { code: '' }, 'invalid_request'],
-    ['another grant type', {}, { grant_type: 'password' }, 'unsupported_grant_type'],
-    ['no grant type', {}, { grant_type: '' }, 'invalid_request'],
-  ])('refuses %s with 400 and an OAuth error', async (_case, signIn, change, error) => {
+    ['an unknown code', { code: 'made-up-code' }, 'invalid_grant', 'The code is unknown or expired.'],
+    ['no code', { code: '' }, 'invalid_request', 'code, redirect_uri and code_verifier are required.'],
+    [
+      'no redirect URI',
+      { redirect_uri: '' },
+      'invalid_request',
+      'code, redirect_uri and code_verifier are required.',
+    ],
+    [
+      'another grant type',
+      { grant_type: 'password' },
+      'unsupported_grant_type',
+      'Only authorization_code and refresh_token are supported.',
+    ],
+    ['no grant type', { grant_type: '' }, 'invalid_request', 'grant_type is missing.'],
+  ])('refuses %s with 400, an OAuth error and no caching', async (_case, change, error, description) => {
     const app = testServer();
-    const code = await signInCode(app, MARIO, signIn);
+    const code = await signInCode(app);
     const fields = Object.fromEntries(
       Object.entries({ ...codeRequest(code), ...change }).filter(
         ([name, value]) => value !== '' || name === 'code',
@@ -64,8 +89,8 @@ describe('the authorization-code grant', () => {
     const response = await requestToken(app, fields);
 
     expect(response.statusCode).toBe(400);
-    expect(response.json()).toMatchObject({ error });
-    expect(response.json().error_description).toEqual(expect.any(String));
+    expect(response.json()).toEqual({ error, error_description: description });
+    expect([response.headers['cache-control'], response.headers['pragma']]).toEqual(['no-store', 'no-cache']);
     await app.close();
   });
 
@@ -78,7 +103,10 @@ describe('the authorization-code grant', () => {
     const refresh = await requestToken(app, refreshRequest(first.refresh_token));
 
     expect(second.statusCode).toBe(400);
-    expect(second.json().error).toBe('invalid_grant');
+    expect(second.json()).toEqual({
+      error: 'invalid_grant',
+      error_description: 'The code was already used; the tokens issued from it are revoked.',
+    });
     expect(refresh.statusCode).toBe(400);
     await app.close();
   });
@@ -111,17 +139,52 @@ describe('the authorization-code grant', () => {
     [
       'as JSON',
       { headers: { 'content-type': 'application/json' }, payload: JSON.stringify(codeRequest('c')) },
+      { error: 'invalid_request', error_description: 'The body must be application/x-www-form-urlencoded.' },
     ],
     [
       'with a repeated field',
       { ...form(codeRequest('c')), payload: `${new URLSearchParams(codeRequest('c'))}&code=d` },
+      { statusCode: 400, error: 'Bad Request', message: 'The form field "code" is given more than once.' },
     ],
-  ])('refuses a token request %s with 400', async (_case, request) => {
+  ])('refuses a token request %s with 400', async (_case, request, answer) => {
     const app = testServer();
 
     const response = await app.inject({ method: 'POST', url: '/oauth2/token', ...request });
 
     expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual(answer);
+    await app.close();
+  });
+
+  it('refuses a refresh as JSON even when every field is right', async () => {
+    const app = testServer();
+
+    const response = await app.inject({
+      method: 'POST',
+      url: '/oauth2/token',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify(refreshRequest(DEV_REFRESH_TOKEN)),
+    });
+
+    expect(response.statusCode).toBe(400);
+    expect(response.json().error).toBe('invalid_request');
+    await app.close();
+  });
+
+  it('refuses the code of a driver who no longer exists', async () => {
+    const db = openDatabase(IN_MEMORY_DB);
+    const app = buildServer(testSettings(), db);
+    const code = await signInCode(app, 'luca.verdi');
+    db.pragma('foreign_keys = OFF');
+    db.prepare("DELETE FROM drivers WHERE username = 'luca.verdi'").run();
+
+    const response = await requestToken(app, codeRequest(code));
+
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({
+      error: 'invalid_grant',
+      error_description: 'The driver no longer exists.',
+    });
     await app.close();
   });
 });
@@ -138,6 +201,8 @@ describe('the PKCE verifier of the code grant', () => {
     ['of 128 characters', ofLength(128), 200, undefined],
     ['of 129 characters', ofLength(129), 400, 'invalid_request'],
     ['with a character outside the unreserved set', `${ofLength(42)}+`, 400, 'invalid_request'],
+    ['with text before a well-formed one', `=${ofLength(43)}`, 400, 'invalid_request'],
+    ['with text after a well-formed one', `${ofLength(43)}=`, 400, 'invalid_request'],
   ])('answers a verifier %s with %i', async (_case, verifier, status, error) => {
     const app = testServer();
     const code = await signInCode(app, MARIO, { code_challenge: challengeOf(verifier) });
@@ -154,9 +219,21 @@ describe('the PKCE verifier of the code grant', () => {
       'a verifier of the right form that does not match the challenge',
       { code_verifier: ofLength(43) },
       'invalid_grant',
+      'code_verifier does not match the code challenge.',
     ],
-    ['no verifier', { code_verifier: '' }, 'invalid_request'],
-  ])('refuses %s with 400 and no tokens', async (_case, change, error) => {
+    [
+      'no verifier',
+      { code_verifier: '' },
+      'invalid_request',
+      'code, redirect_uri and code_verifier are required.',
+    ],
+    [
+      'a verifier of the wrong form',
+      { code_verifier: ofLength(42) },
+      'invalid_request',
+      'code_verifier must be 43 to 128 characters of A-Z, a-z, 0-9 and "-._~".',
+    ],
+  ])('refuses %s with 400 and no tokens', async (_case, change, error, description) => {
     const app = testServer();
     const code = await signInCode(app);
     const fields = Object.fromEntries(
@@ -166,7 +243,7 @@ describe('the PKCE verifier of the code grant', () => {
     const response = await requestToken(app, fields);
 
     expect(response.statusCode).toBe(400);
-    expect(response.json()).toEqual({ error, error_description: expect.any(String) });
+    expect(response.json()).toEqual({ error, error_description: description });
     await app.close();
   });
 });
@@ -194,7 +271,10 @@ describe('the refresh-token grant', () => {
 
     const replay = await requestToken(app, refreshRequest(first.refresh_token));
     expect(replay.statusCode).toBe(400);
-    expect(replay.json().error).toBe('invalid_grant');
+    expect(replay.json()).toEqual({
+      error: 'invalid_grant',
+      error_description: 'The refresh token was already used; its sign-in is revoked.',
+    });
     // A replay means the token leaked: the sign-in it belongs to ends for everyone holding it.
     expect((await requestToken(app, refreshRequest(second.refresh_token))).statusCode).toBe(400);
     await app.close();
@@ -214,22 +294,54 @@ describe('the refresh-token grant', () => {
     await app.close();
   });
 
+  const UNKNOWN = 'The refresh token is unknown, expired or revoked.';
+  const NOT_REGISTERED = 'redirect_uri is not registered for this client.';
   it.each([
-    ['an unknown refresh token', refreshRequest('8d5d7f1e-0000-4000-8000-000000000000'), 'invalid_grant'],
-    ['no refresh token', refreshRequest(''), 'invalid_request'],
-    ['a wrong client secret', refreshRequest(DEV_REFRESH_TOKEN, { client_secret: 'x' }), 'invalid_client'],
+    [
+      'an unknown refresh token',
+      {},
+      refreshRequest('8d5d7f1e-0000-4000-8000-000000000000'),
+      'invalid_grant',
+      UNKNOWN,
+    ],
+    ['no refresh token', {}, refreshRequest(''), 'invalid_request', 'refresh_token is required.'],
+    [
+      'a wrong client secret',
+      {},
+      refreshRequest(DEV_REFRESH_TOKEN, { client_secret: 'x' }),
+      'invalid_client',
+      'Unknown client or wrong client secret.',
+    ],
     [
       'a redirect URI that is not registered',
+      {},
       refreshRequest(DEV_REFRESH_TOKEN, { redirect_uri: 'http://evil.test/cb' }),
       'invalid_request',
+      NOT_REGISTERED,
     ],
     [
       'the callback page on the host the request names',
+      {},
       refreshRequest(DEV_REFRESH_TOKEN, { redirect_uri: 'http://evil.example:8100/oauth2/callback' }),
       'invalid_request',
+      NOT_REGISTERED,
     ],
-  ])('refuses %s with 400', async (_case, fields, error) => {
-    const app = testServer();
+    [
+      'the development refresh token when the development grant is off',
+      { DEV_REFRESH_TOKEN: '' },
+      refreshRequest(DEV_REFRESH_TOKEN),
+      'invalid_grant',
+      UNKNOWN,
+    ],
+    [
+      'an unknown refresh token when the development grant is off',
+      { DEV_REFRESH_TOKEN: '' },
+      refreshRequest('8d5d7f1e-0000-4000-8000-000000000000'),
+      'invalid_grant',
+      UNKNOWN,
+    ],
+  ])('refuses %s with 400', async (_case, env, fields, error, description) => {
+    const app = testServer(env);
 
     const response = await app.inject({
       method: 'POST',
@@ -239,7 +351,17 @@ describe('the refresh-token grant', () => {
     });
 
     expect(response.statusCode).toBe(400);
-    expect(response.json().error).toBe(error);
+    expect(response.json()).toEqual({ error, error_description: description });
+    await app.close();
+  });
+
+  it('takes a refresh without a redirect URI, which the grant does not need', async () => {
+    const app = testServer();
+    const { redirect_uri: _left, ...fields } = refreshRequest(DEV_REFRESH_TOKEN);
+
+    const response = await requestToken(app, fields);
+
+    expect(response.statusCode).toBe(200);
     await app.close();
   });
 
