@@ -6,12 +6,13 @@ import {
   card,
   favourites,
   fillRoundTripStart,
+  backOnCarList,
   openTripForm,
   pickPerson,
   signIn,
   tripForm,
 } from './driver-steps';
-import { loginScreen } from './screens';
+import { homeScreen, loginScreen } from './screens';
 
 /** Runs `open` and waits for the Ionic overlay event `presentedEvent`, so that no animation is half way. */
 async function presentOverlay(
@@ -169,5 +170,78 @@ test.describe('accessibility of every screen and dialog', () => {
         await page.screenshot({ path: testInfo.outputPath(`errors-${mode}.png`), fullPage: true });
       });
     }
+  });
+
+  test('names and states a screen reader gives', async ({ page }) => {
+    await signIn(page);
+    const openTrip = card(page, 'EF 456 GH');
+    await expect(openTrip.getByRole('img', { name: 'Viaggio aperto', exact: true })).toBeVisible();
+    await expect(
+      openTrip.getByRole('button', { name: 'Aggiungi ai preferiti EF 456 GH', exact: true }),
+    ).toBeVisible();
+    await expect(
+      card(page, 'AB 123 CD').getByRole('button', { name: 'Stampa libretto AB 123 CD', exact: true }),
+    ).toBeVisible();
+
+    await openTripForm(page, 'AB 123 CD');
+    const form = tripForm(page);
+    await expect(form.getByRole('button', { name: /^Data inizio \d\d\/\d\d\/\d{4}$/ })).toBeVisible();
+    await expect(form.getByRole('button', { name: /^Ora inizio \d\d:\d\d$/ })).toBeVisible();
+    await expect(form.getByRole('searchbox', { name: 'Ricerca passeggero', exact: true })).toBeVisible();
+    // Each trip type once, by its picture; a tap on its caption chooses it, and the choice is a pressed state.
+    const types = form.getByRole('group', { name: '* Tipologia di viaggio' });
+    await expect(types.getByRole('button')).toHaveText(['', '']);
+    await expect(types.getByRole('button', { name: 'Andata', exact: true })).toHaveAttribute(
+      'aria-pressed',
+      'false',
+    );
+    await types.getByText('Andata Ritorno', { exact: true }).click();
+    await expect(types.getByRole('button', { pressed: true })).toHaveAccessibleName('Andata Ritorno');
+    await expect(types.getByRole('button', { pressed: false })).toHaveAccessibleName('Andata');
+    await expect(form.locator('.trip-types span:not([aria-hidden="true"])')).toHaveCount(0);
+    await form.getByRole('button', { name: 'Indietro' }).click();
+    await backOnCarList(page);
+
+    await openTripForm(page, 'EF 456 GH');
+    await expect(
+      form.getByRole('button', { name: 'Rimuovi passeggero Sara Ricci CDC300', exact: true }),
+    ).toBeVisible();
+    // The km travelled: read with its value, never a stop for Tab.
+    await form.getByRole('spinbutton', { name: 'Km finali' }).fill('128450');
+    const travelled = form.getByRole('spinbutton', { name: 'Km percorsi' });
+    await expect(travelled).toHaveValue('50');
+    await expect(travelled).toHaveAttribute('tabindex', '-1');
+    await expect(travelled).toHaveAttribute('readonly', '');
+  });
+
+  test('the marks that carry meaning stand out from their card by 3:1 or more', async ({ page }) => {
+    await signIn(page);
+    await card(page, 'GH 789 LM').getByRole('button', { name: 'Aggiungi ai preferiti' }).click();
+    await expect(favourites(page)).toHaveText(['GH 789 LM']);
+    const contrast = (mark: string) =>
+      homeScreen(page)
+        .locator(mark)
+        .first()
+        .evaluate((path) => {
+          const rgb = (colour: string) => (colour.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map(Number);
+          const luminance = (colour: string) => {
+            const [r, g, b] = rgb(colour).map((value) => {
+              const c = value / 255;
+              return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+            });
+            return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+          };
+          let behind: Element | null = path;
+          while (behind && getComputedStyle(behind).backgroundColor === 'rgba(0, 0, 0, 0)') {
+            behind = behind.parentElement;
+          }
+          const [x, y] = [
+            luminance(getComputedStyle(path).fill),
+            luminance(behind ? getComputedStyle(behind).backgroundColor : 'rgb(255, 255, 255)'),
+          ];
+          return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
+        });
+    expect(await contrast('.star.pinned svg path')).toBeGreaterThanOrEqual(3);
+    expect(await contrast('.open-trip svg path')).toBeGreaterThanOrEqual(3);
   });
 });

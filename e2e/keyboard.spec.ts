@@ -38,7 +38,7 @@ test.describe('keyboard use in the desktop browser', () => {
     await expect(favourites(page)).toHaveText(['GH 789 LM']);
     await expect(card(page, 'GH 789 LM').getByRole('button', { name: 'Togli dai preferiti' })).toBeVisible();
 
-    await tabTo(page, card(page, 'AB 123 CD').getByRole('button', { name: 'AB 123 CD' }));
+    await tabTo(page, card(page, 'AB 123 CD').getByRole('button', { name: 'AB 123 CD', exact: true }));
     await page.keyboard.press('Enter');
     await tripFormInPlace(page);
 

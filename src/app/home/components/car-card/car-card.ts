@@ -20,14 +20,14 @@ import { canPrintLogBook } from '../../log-book-rule';
         class="star"
         type="button"
         [class.pinned]="pinned()"
-        [attr.aria-label]="pinned() ? labels.REMOVE_FAVOURITE : labels.ADD_FAVOURITE"
+        [attr.aria-label]="starLabel()"
         (click)="starTap.emit()"
       >
         <span class="icon">
           @if (pinned()) {
             <svg viewBox="0 0 512 512" aria-hidden="true">
               <path
-                fill="#f5b301"
+                fill="#b87700"
                 d="M394 480a16 16 0 0 1-9.39-3L256 383.76 127.39 477a16 16 0 0 1-24.55-18.08L153 310.35 23 221.2a16 16 0 0 1 9-29.2h160.38l48.4-148.95a16 16 0 0 1 30.44 0l48.4 149H480a16 16 0 0 1 9.05 29.2L359 310.35l50.13 148.53A16 16 0 0 1 394 480"
               />
             </svg>
@@ -69,8 +69,8 @@ import { canPrintLogBook } from '../../log-book-rule';
           <svg viewBox="0 0 24 24" aria-hidden="true">
             <path
               d="M12 3.5L21.5 20H2.5Z"
-              fill="#e69a00"
-              stroke="#e69a00"
+              fill="#b06f00"
+              stroke="#b06f00"
               stroke-width="2.5"
               stroke-linejoin="round"
             />
@@ -83,7 +83,7 @@ import { canPrintLogBook } from '../../log-book-rule';
         <button
           class="printer"
           type="button"
-          [attr.aria-label]="labels.PRINT_LOG_BOOK"
+          [attr.aria-label]="printerLabel()"
           (click)="printTap.emit($event)"
         >
           <span class="icon">
@@ -192,5 +192,13 @@ export class CarCard {
   readonly printTap = output<Event>();
 
   protected readonly canPrint = computed(() => canPrintLogBook(this.car().cidConducente));
+  /** The star's and the printer's names say which car they act on, as every card has both. */
+  protected readonly starLabel = computed(
+    () =>
+      `${this.pinned() ? this.labels.REMOVE_FAVOURITE : this.labels.ADD_FAVOURITE} ${this.car().displayPlateNumber}`,
+  );
+  protected readonly printerLabel = computed(
+    () => `${this.labels.PRINT_LOG_BOOK} ${this.car().displayPlateNumber}`,
+  );
   protected readonly labels = ACCESSIBILITY_LABELS;
 }

@@ -1,4 +1,5 @@
 import {
+  afterNextRender,
   ChangeDetectionStrategy,
   Component,
   ElementRef,
@@ -10,7 +11,7 @@ import {
 } from '@angular/core';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { catchError, debounceTime, EMPTY, from, type Observable, of, Subject, switchMap } from 'rxjs';
 import { ACCESSIBILITY_LABELS } from '../../../core/i18n/accessibility-labels';
 import { progressiveList } from '../../../shared/progressive-list';
@@ -116,6 +117,7 @@ const MORE_ROWS = 40;
 export class SearchbarDropdownMenu extends DestroyBase implements OnChanges {
   private readonly _home = inject(HomeService);
   private readonly _host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly _translate = inject(TranslateService);
   /** Reported text changes, before the pause. */
   private readonly _textChanges = new Subject<string>();
   /** Each started search, or none to drop the answer still awaited. */
@@ -156,6 +158,7 @@ export class SearchbarDropdownMenu extends DestroyBase implements OnChanges {
 
   constructor() {
     super();
+    afterNextRender(() => this._nameSearchField());
     this._textChanges
       .pipe(debounceTime(REPORT_DELAY_MS), this.untilDestroyed())
       .subscribe((text) => this.onSearchPersonChange(text));
@@ -222,6 +225,22 @@ export class SearchbarDropdownMenu extends DestroyBase implements OnChanges {
     this.onInputCleared.emit();
     this.possiblePeople.set([]);
     this._searches.next(undefined);
+  }
+
+  /**
+   * Ionic names its search field "search text", in English, over the placeholder; the field is named by
+   * its placeholder's text instead, once Ionic has drawn it (a later redraw keeps the name).
+   */
+  private _nameSearchField(): void {
+    const searchbar = this._host.nativeElement.querySelector('ion-searchbar');
+    void customElements
+      .whenDefined('ion-searchbar')
+      .then(() => searchbar?.componentOnReady?.())
+      .then(() =>
+        searchbar
+          ?.querySelector('input')
+          ?.setAttribute('aria-label', this._translate.instant(this.dynamicPlaceholder()) as string),
+      );
   }
 
   /** Ionic names its clear button in English ("reset"); it shows once there is text, so it is renamed then. */

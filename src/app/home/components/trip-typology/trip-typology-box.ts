@@ -33,8 +33,16 @@ const LOOKS: Readonly<Record<string, BoxLook>> = {
   template: `
     @if (look(); as look) {
       @if (look.tappable) {
-        <button type="button" class="box" [class.selected]="isSelected()" (click)="boxSelected()">
-          <img [src]="look.icon" [alt]="look.label | translate" width="36" height="36" />
+        <button
+          type="button"
+          class="box"
+          [class.selected]="isSelected()"
+          [attr.aria-pressed]="isSelected()"
+          [attr.aria-label]="look.label | translate"
+          (click)="boxSelected()"
+        >
+          <!-- Named by the button: a caption label around the box would otherwise name it anew, emptily. -->
+          <img [src]="look.icon" alt="" width="36" height="36" />
         </button>
       } @else {
         <div class="box">
