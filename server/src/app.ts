@@ -2,7 +2,6 @@ import { existsSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import { join, relative } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { Database } from 'better-sqlite3';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -13,7 +12,8 @@ import { registerOperations } from './backend-operations.js';
 import { requestBaseUrl } from './base-url.js';
 import { addApiNoStore, appFileCacheControl } from './cache-headers.js';
 import { buildConfigDocument } from './config-document.js';
-import { openDatabase } from './db/database.js';
+import { openDatabase, prepareDatabase } from './db/database.js';
+import type { Db } from './db/tables.js';
 import { registerFaultMode } from './faults/fault-mode.js';
 import { addFormBodyParser } from './form-body.js';
 import { registerAuthorizeRoutes } from './idp/authorize-routes.js';
@@ -33,17 +33,14 @@ const BACKEND_PATH = /^\/(?:api|oauth2|config|__faults)(?:[/?]|$)/;
  * `settings.faultsEnabled` is on, the fault mode of test servers. Every answer carries the security
  * headers, the app's policy unless a page brings its own. The app's hashed files are cached for good,
  * its other files revalidated, and no /api answer is cached.
- * It works on `db`, by default the database of `settings.dbFile` (a new one gets the development drivers
- * and cars outside production), and closes it when it closes.
+ * It works on `db`, by default the database of `settings.databaseUrl` or else `settings.dbFile`, which it
+ * migrates when it gets ready (a new one gets the development drivers and cars outside production),
+ * and closes it when it closes.
  */
-export function buildServer(
-  settings: ServerSettings,
-  db: Database = openDatabase(settings.dbFile, { demoData: !settings.production }),
-): FastifyInstance {
+export function buildServer(settings: ServerSettings, db: Db = openDatabase(settings)): FastifyInstance {
   const app = Fastify({ bodyLimit: BODY_LIMIT, trustProxy: settings.trustProxy });
-  app.addHook('onClose', async () => {
-    db.close();
-  });
+  app.addHook('onReady', () => prepareDatabase(db, { demoData: !settings.production }));
+  app.addHook('onClose', () => db.destroy());
   app.setErrorHandler(answerError);
   addSecurityHeaders(app);
   addApiNoStore(app);

@@ -1,10 +1,10 @@
-import type { Database } from 'better-sqlite3';
+import type { Db } from './db/tables.js';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerSettings } from './settings.js';
 
 /** What every route of the backend works with: the open database and the settings. */
 export interface BackendContext {
-  readonly db: Database;
+  readonly db: Db;
   readonly settings: ServerSettings;
 }
 

@@ -28,8 +28,8 @@ const open = (handle: OperationHandler): Operation => ({ public: true, handle })
 /** Every operation of the API table by name. Only the version, the texts and the OAuth endpoints are public. */
 const OPERATIONS: Readonly<Record<string, Operation>> = {
   getConfigurazioni: forDriver(({ db }) => tripParameters(db)),
-  listOfCars: forDriver(({ db }, _request, _reply, driver) =>
-    assignedCars(db, driver.username).map((car) => toCarListEntry(db, car)),
+  listOfCars: forDriver(async ({ db }, _request, _reply, driver) =>
+    Promise.all((await assignedCars(db, driver.username)).map((car) => toCarListEntry(db, car))),
   ),
   userInfo: forDriver((_context, _request, _reply, driver) => driver),
   downloadReportCar: forDriver(downloadReportCar),
@@ -66,7 +66,7 @@ export function registerOperations(app: FastifyInstance, context: BackendContext
       // Before the body is read: a request without a valid token is not worth parsing.
       onRequest: async (request, reply) => {
         if (operation.public) return undefined;
-        const driver = bearerDriver(request, context.db, context.settings.tokenSecret);
+        const driver = await bearerDriver(request, context.db, context.settings.tokenSecret);
         if (!driver) return unauthorized(reply);
         drivers.set(request, driver);
         // A trip is JSON in UTF-8 only: any other body would be misread rather than refused.

@@ -18,6 +18,11 @@ async function main(): Promise<void> {
 
   const app = buildApp(settings);
   try {
+    await app.ready();
+  } catch (error) {
+    fail(`Cannot open the database ${databaseName(settings)}: ${(error as Error).message}`);
+  }
+  try {
     await app.listen({ port: settings.port, host: settings.host });
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
@@ -44,8 +49,16 @@ function buildApp(settings: ServerSettings): FastifyInstance {
   try {
     return buildServer(settings);
   } catch (error) {
-    return fail(`Cannot open the database ${settings.dbFile}: ${(error as Error).message}`);
+    return fail(`Cannot open the database ${databaseName(settings)}: ${(error as Error).message}`);
   }
+}
+
+/** The database as a message names it: the file, or the PostgreSQL address without its password. */
+function databaseName(settings: ServerSettings): string {
+  if (!settings.databaseUrl) return settings.dbFile;
+  const url = new URL(settings.databaseUrl);
+  url.password = '';
+  return url.href;
 }
 
 function readSettings(): ServerSettings {

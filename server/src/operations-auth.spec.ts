@@ -1,9 +1,10 @@
 import { createHmac } from 'node:crypto';
+import { sql } from 'kysely';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { API_ENDPOINTS } from './api-endpoints.js';
 import { buildServer } from './app.js';
-import { openDatabase } from './db/database.js';
 import { signAccessToken } from './idp/access-token.js';
+import { testDatabase } from './testing/test-database.js';
 import {
   bearer,
   codeRequest,
@@ -120,9 +121,10 @@ describe('access to the operations', () => {
 
 describe('a failure of the server itself', () => {
   it('answers a bare 500 and logs the cause, without its details in the answer', async () => {
-    const db = openDatabase(':memory:');
+    const db = testDatabase();
     const broken = buildServer(testSettings(), db);
-    db.close();
+    await broken.ready();
+    await sql`ALTER TABLE cars RENAME TO cars_gone`.execute(db);
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
 
     const response = await broken.inject({ method: 'GET', url: '/api/auto', headers: bearer() });

@@ -27,6 +27,11 @@ export interface ServerSettings {
   readonly storeLink: string;
   /** SQLite database file (`DB_FILE`, relative to the repository root); ":memory:" keeps it in memory. */
   readonly dbFile: string;
+  /**
+   * PostgreSQL database (`DATABASE_URL`, a postgres:// or postgresql:// address); when set it replaces the
+   * SQLite file, and several servers may share it.
+   */
+  readonly databaseUrl: string | undefined;
   /** Lifetime of an access token in seconds (`ACCESS_TOKEN_TTL`). */
   readonly accessTokenTtl: number;
   /** Lifetime of a refresh token in seconds (`REFRESH_TOKEN_TTL`). */
@@ -94,6 +99,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     appVersionAnnounced: value('APP_VERSION_ANNOUNCED') ?? '1.0.0',
     storeLink: value('STORE_LINK') ?? DEFAULT_STORE_LINK,
     dbFile: dbFile === IN_MEMORY_DB ? IN_MEMORY_DB : resolve(REPOSITORY_ROOT, dbFile),
+    databaseUrl: parseDatabaseUrl(value('DATABASE_URL')),
     accessTokenTtl: seconds('ACCESS_TOKEN_TTL', 900),
     refreshTokenTtl: seconds('REFRESH_TOKEN_TTL', 30 * 24 * 3600),
     authCodeTtl: seconds('AUTH_CODE_TTL', 120),
@@ -118,6 +124,14 @@ function parseSeconds(name: string, text: string): number {
     throw new Error(`${name} must be a whole number of seconds from 1 to 999999999, not "${text}".`);
   }
   return Number(text);
+}
+
+function parseDatabaseUrl(text: string | undefined): string | undefined {
+  if (text !== undefined && !/^postgres(?:ql)?:\/\/\S+$/.test(text)) {
+    // The address may carry a password: it is not echoed.
+    throw new Error('DATABASE_URL must be a postgres:// or postgresql:// address.');
+  }
+  return text;
 }
 
 function parseSecret(text: string): string {

@@ -1,34 +1,97 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import BetterSqlite3, { type Database } from 'better-sqlite3';
+import BetterSqlite3 from 'better-sqlite3';
+import { CompiledQuery, Kysely, PostgresDialect, sql, SqliteDialect, type DatabaseConnection } from 'kysely';
+import pg from 'pg';
 import { IN_MEMORY_DB } from '../settings.js';
+import { dialectOf } from './dialect.js';
 import { migrate, schemaVersion } from './migrations.js';
 import { seedDemoData, seedReferenceData } from './seed.js';
+import type { Db, Tables } from './tables.js';
+
+/** Where the data lives: a PostgreSQL address, else a SQLite file (or ":memory:"). */
+export interface DatabaseLocation {
+  readonly databaseUrl?: string | undefined;
+  readonly dbFile: string;
+}
+
+/** PostgreSQL's BIGINT (type 20): the throttle's times in milliseconds and COUNT(*), well inside 2^53. */
+const INT8_OID = 20;
+
+/** Any number a migration takes: all instances that start on a new database wait for the first. */
+const MIGRATION_LOCK = 4_857_201;
 
 /**
- * Opens the database at `file` (or in memory for ":memory:"), creating its folder, bringing its
- * schema up to date and, when the database is new, filling in the trip parameters and code tables and,
- * unless `demoData` is off, the development drivers and cars: all in one transaction, so a failed
- * first start leaves no half-made database behind.
+ * Opens the database of `location`: PostgreSQL when `databaseUrl` is set, else the SQLite file, creating
+ * its folder. Nothing is migrated yet: `prepareDatabase` does that.
  */
-export function openDatabase(file: string, { demoData = true }: { demoData?: boolean } = {}): Database {
-  if (file !== IN_MEMORY_DB) {
-    mkdirSync(dirname(file), { recursive: true });
-  }
-  const db = new BetterSqlite3(file);
+export function openDatabase(location: DatabaseLocation): Db {
+  return location.databaseUrl
+    ? openPostgres({ connectionString: location.databaseUrl })
+    : openSqlite(location.dbFile);
+}
+
+/**
+ * A PostgreSQL database through a pool of `config`. Its big integers are read as numbers; `onConnect`
+ * runs on every new connection (a test points it at its own schema).
+ */
+export function openPostgres(
+  config: pg.PoolConfig,
+  onConnect?: (connection: DatabaseConnection) => Promise<void>,
+): Db {
+  const pool = new pg.Pool({
+    ...config,
+    types: {
+      getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+        oid === INT8_OID ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+    },
+  });
+  return new Kysely<Tables>({ dialect: new PostgresDialect({ pool, onCreateConnection: onConnect }) });
+}
+
+/**
+ * A SQLite database in WAL mode, with its foreign keys checked. Its transactions begin IMMEDIATE, taking
+ * the write lock at once, so two of them never both read and then both write.
+ */
+function openSqlite(file: string): Db {
+  if (file !== IN_MEMORY_DB) mkdirSync(dirname(file), { recursive: true });
+  const database = new BetterSqlite3(file);
   try {
-    if (file !== IN_MEMORY_DB) db.pragma('journal_mode = WAL');
-    db.pragma('foreign_keys = ON');
-    db.pragma('busy_timeout = 5000');
-    db.transaction(() => {
-      const isNew = schemaVersion(db) === 0;
-      migrate(db);
-      if (isNew) seedReferenceData(db);
-      if (isNew && demoData) seedDemoData(db);
-    })();
+    if (file !== IN_MEMORY_DB) database.pragma('journal_mode = WAL');
+    database.pragma('foreign_keys = ON');
+    database.pragma('busy_timeout = 5000');
   } catch (error) {
-    db.close();
+    database.close();
     throw error;
   }
-  return db;
+  return new Kysely<Tables>({ dialect: new ImmediateSqliteDialect({ database }) });
+}
+
+class ImmediateSqliteDialect extends SqliteDialect {
+  override createDriver(): ReturnType<SqliteDialect['createDriver']> {
+    const driver = super.createDriver();
+    driver.beginTransaction = async (connection) => {
+      await connection.executeQuery(CompiledQuery.raw('BEGIN IMMEDIATE'));
+    };
+    return driver;
+  }
+}
+
+/**
+ * Brings the schema of `db` up to date and, when the database is new, fills in the trip parameters and
+ * code tables and, unless `demoData` is off, the development drivers and cars: all in one transaction,
+ * so a failed first start leaves no half-made database behind.
+ */
+export async function prepareDatabase(
+  db: Db,
+  { demoData = true }: { demoData?: boolean } = {},
+): Promise<void> {
+  const dialect = dialectOf(db);
+  await db.transaction().execute(async (trx) => {
+    if (dialect === 'postgres') await sql`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(trx);
+    const isNew = (await schemaVersion(trx, dialect)) === 0;
+    await migrate(trx, dialect);
+    if (isNew) await seedReferenceData(trx);
+    if (isNew && demoData) await seedDemoData(trx);
+  });
 }

@@ -1,7 +1,7 @@
-import type { Database } from 'better-sqlite3';
 import { TRIP_STATE } from '../fleet/trip-state.js';
 import { toWireDate } from '../fleet/wire-date.js';
 import { hashPassword } from '../idp/password.js';
+import type { Db } from './tables.js';
 
 /**
  * The drivers who can sign in. Their passwords are published in the README: this is a local
@@ -194,19 +194,36 @@ const TIPO_STATO_VIAGGIO = [
 ] as const;
 
 /** Fills a freshly created database with what every server needs: the trip parameters and the code tables. */
-export function seedReferenceData(db: Database): void {
-  const insertParameter = db.prepare(
-    'INSERT INTO parametri (id_parametro, nome_parametro, valore_parametro, descrizione_parametro) VALUES (?, ?, ?, NULL)',
-  );
-  for (const row of PARAMETRI) insertParameter.run(...row);
-  const insertTripType = db.prepare('INSERT INTO tipo_viaggio (id_tipo_viaggio, descrizione) VALUES (?, ?)');
-  for (const row of TIPO_VIAGGIO) insertTripType.run(...row);
-  const insertLegType = db.prepare('INSERT INTO tipo_tratta (id_tipo_tratta, descrizione) VALUES (?, ?)');
-  for (const row of TIPO_TRATTA) insertLegType.run(...row);
-  const insertState = db.prepare(
-    'INSERT INTO tipo_stato_viaggio (id_tipo_stato_viaggio, descrizione, display) VALUES (?, ?, ?)',
-  );
-  for (const row of TIPO_STATO_VIAGGIO) insertState.run(...row);
+export async function seedReferenceData(db: Db): Promise<void> {
+  await db
+    .insertInto('parametri')
+    .values(
+      PARAMETRI.map(([id_parametro, nome_parametro, valore_parametro]) => ({
+        id_parametro,
+        nome_parametro,
+        valore_parametro,
+        descrizione_parametro: null,
+      })),
+    )
+    .execute();
+  await db
+    .insertInto('tipo_viaggio')
+    .values(TIPO_VIAGGIO.map(([id_tipo_viaggio, descrizione]) => ({ id_tipo_viaggio, descrizione })))
+    .execute();
+  await db
+    .insertInto('tipo_tratta')
+    .values(TIPO_TRATTA.map(([id_tipo_tratta, descrizione]) => ({ id_tipo_tratta, descrizione })))
+    .execute();
+  await db
+    .insertInto('tipo_stato_viaggio')
+    .values(
+      TIPO_STATO_VIAGGIO.map(([id_tipo_stato_viaggio, descrizione, display]) => ({
+        id_tipo_stato_viaggio,
+        descrizione,
+        display,
+      })),
+    )
+    .execute();
 }
 
 /**
@@ -214,35 +231,42 @@ export function seedReferenceData(db: Database): void {
  * relative to `today`, so the open trips are recent. The drivers' passwords are published: never on a
  * company's server.
  */
-export function seedDemoData(db: Database, today = new Date()): void {
-  const insertDriver = db.prepare(
-    'INSERT INTO drivers (username, display_name, user_principal_name, password_hash) VALUES (?, ?, ?, ?)',
-  );
-  for (const driver of SEED_DRIVERS) {
-    insertDriver.run(
-      driver.username,
-      driver.displayName,
-      driver.userPrincipalName,
-      hashPassword(driver.password),
-    );
-  }
-  const insertPerson = db.prepare(
-    'INSERT INTO people (cid, full_name, cdc, is_rao, is_hrm) VALUES (?, ?, ?, ?, ?)',
-  );
-  for (const person of PEOPLE) insertPerson.run(...person);
-
-  const insertCar = db.prepare('INSERT INTO cars (id_automobile, targa, ultimi_km) VALUES (?, ?, ?)');
-  const insertAssignment = db.prepare(
-    'INSERT INTO assignments (id_assegnazione, id_automobile, username, cid_conducente, sospesa) VALUES (?, ?, ?, ?, ?)',
-  );
+export async function seedDemoData(db: Db, today = new Date()): Promise<void> {
+  await db
+    .insertInto('drivers')
+    .values(
+      SEED_DRIVERS.map((driver) => ({
+        username: driver.username,
+        display_name: driver.displayName,
+        user_principal_name: driver.userPrincipalName,
+        password_hash: hashPassword(driver.password),
+      })),
+    )
+    .execute();
+  await db
+    .insertInto('people')
+    .values(PEOPLE.map(([cid, full_name, cdc, is_rao, is_hrm]) => ({ cid, full_name, cdc, is_rao, is_hrm })))
+    .execute();
   for (const car of CARS) {
-    insertCar.run(car.id, car.plate, car.km);
-    insertAssignment.run(car.assignment, car.id, car.driver, car.cid, car.suspended ? 1 : 0);
-    for (const trip of car.trips ?? []) seedTrip(db, car.assignment, trip, today);
+    await db
+      .insertInto('cars')
+      .values({ id_automobile: car.id, targa: car.plate, ultimi_km: car.km })
+      .execute();
+    await db
+      .insertInto('assignments')
+      .values({
+        id_assegnazione: car.assignment,
+        id_automobile: car.id,
+        username: car.driver,
+        cid_conducente: car.cid,
+        sospesa: car.suspended ? 1 : 0,
+      })
+      .execute();
+    for (const trip of car.trips ?? []) await seedTrip(db, car.assignment, trip, today);
   }
 }
 
-function seedTrip(db: Database, assignment: number, trip: SeedTrip, today: Date): void {
+async function seedTrip(db: Db, assignment: number, trip: SeedTrip, today: Date): Promise<void> {
   const start = new Date(
     today.getFullYear(),
     today.getMonth(),
@@ -253,27 +277,27 @@ function seedTrip(db: Database, assignment: number, trip: SeedTrip, today: Date)
   // Closed trips took 40 minutes per 50 km, so the end always follows the start.
   const end =
     trip.kmEnd === undefined ? null : new Date(start.getTime() + ((trip.kmEnd - trip.km) / 50) * 40 * 60_000);
-  const { lastInsertRowid } = db
-    .prepare(
-      `INSERT INTO trips (id_assegnazione, id_tipo_viaggio, id_stato, data_inizio, km_iniziali, partenza, note,
-                          data_fine, km_finali, destinazione, telepass)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      assignment,
-      trip.type,
-      end ? TRIP_STATE.closed : TRIP_STATE.open,
-      toWireDate(start),
-      trip.km,
-      trip.from,
-      trip.note ?? '',
-      end && toWireDate(end),
-      trip.kmEnd ?? null,
-      trip.to ?? null,
-      end ? Number(trip.telepass ?? false) : null,
-    );
-  const insertPassenger = db.prepare(
-    'INSERT INTO trip_passengers (id_viaggio, position, cid) VALUES (?, ?, ?)',
-  );
-  trip.passengers?.forEach((cid, position) => insertPassenger.run(lastInsertRowid, position, cid));
+  const { id_viaggio } = await db
+    .insertInto('trips')
+    .values({
+      id_assegnazione: assignment,
+      id_tipo_viaggio: trip.type,
+      id_stato: end ? TRIP_STATE.closed : TRIP_STATE.open,
+      data_inizio: toWireDate(start),
+      km_iniziali: trip.km,
+      partenza: trip.from,
+      note: trip.note ?? '',
+      data_fine: end && toWireDate(end),
+      km_finali: trip.kmEnd ?? null,
+      destinazione: trip.to ?? null,
+      telepass: end ? Number(trip.telepass ?? false) : null,
+    })
+    .returning('id_viaggio')
+    .executeTakeFirstOrThrow();
+  if (trip.passengers?.length) {
+    await db
+      .insertInto('trip_passengers')
+      .values(trip.passengers.map((cid, position) => ({ id_viaggio, position, cid })))
+      .execute();
+  }
 }

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Db } from '../db/tables.js';
 import { tripPassengers, type Passenger } from './people.js';
 
 /** A trip under way on a car. */
@@ -41,47 +41,53 @@ export interface CarListEntry {
   readonly dataInizio: string;
 }
 
-interface CarRow {
-  idAssegnazione: number;
-  idAutomobile: number;
-  targa: string;
-  ultimiKm: number;
-  cidConducente: number | null;
-  sospesa: number;
-  idViaggio: number | null;
-  idTipoViaggio: number;
-  idStato: number;
-  kmIniziali: number;
-  dataInizio: string;
-  note: string;
+/** The driver's assignments with their cars and open trips, a row each. */
+function carsOfDriver(db: Db, username: string) {
+  return db
+    .selectFrom('assignments as a')
+    .innerJoin('cars as c', 'c.id_automobile', 'a.id_automobile')
+    .leftJoin('trips as t', (join) =>
+      join.onRef('t.id_assegnazione', '=', 'a.id_assegnazione').on('t.data_fine', 'is', null),
+    )
+    .select([
+      'a.id_assegnazione as idAssegnazione',
+      'c.id_automobile as idAutomobile',
+      'c.targa',
+      'c.ultimi_km as ultimiKm',
+      'a.cid_conducente as cidConducente',
+      'a.sospesa',
+      't.id_viaggio as idViaggio',
+      't.id_tipo_viaggio as idTipoViaggio',
+      't.id_stato as idStato',
+      't.km_iniziali as kmIniziali',
+      't.data_inizio as dataInizio',
+      't.note',
+    ])
+    .where('a.username', '=', username);
 }
 
-const CARS_OF_DRIVER = `
-  SELECT a.id_assegnazione AS idAssegnazione, c.id_automobile AS idAutomobile, c.targa, c.ultimi_km AS ultimiKm,
-         a.cid_conducente AS cidConducente, a.sospesa,
-         t.id_viaggio AS idViaggio, t.id_tipo_viaggio AS idTipoViaggio, t.id_stato AS idStato,
-         t.km_iniziali AS kmIniziali, t.data_inizio AS dataInizio, t.note
-  FROM assignments a
-  JOIN cars c ON c.id_automobile = a.id_automobile
-  LEFT JOIN trips t ON t.id_assegnazione = a.id_assegnazione AND t.data_fine IS NULL
-  WHERE a.username = ?`;
+type CarRow = Awaited<ReturnType<ReturnType<typeof carsOfDriver>['executeTakeFirstOrThrow']>>;
 
 /** The cars assigned to `username`, by assignment. */
-export function assignedCars(db: Database, username: string): AssignedCar[] {
-  return (db.prepare(`${CARS_OF_DRIVER} ORDER BY a.id_assegnazione`).all(username) as CarRow[]).map(
-    toAssignedCar,
-  );
+export async function assignedCars(db: Db, username: string): Promise<AssignedCar[]> {
+  const rows = await carsOfDriver(db, username).orderBy('a.id_assegnazione').execute();
+  return rows.map(toAssignedCar);
 }
 
 /** The assignment `idAssegnazione` when it is one of `username`'s, else undefined. */
-export function assignedCar(db: Database, username: string, idAssegnazione: number): AssignedCar | undefined {
-  const row = db.prepare(`${CARS_OF_DRIVER} AND a.id_assegnazione = ?`).get(username, idAssegnazione) as
-    CarRow | undefined;
+export async function assignedCar(
+  db: Db,
+  username: string,
+  idAssegnazione: number,
+): Promise<AssignedCar | undefined> {
+  const row = await carsOfDriver(db, username)
+    .where('a.id_assegnazione', '=', idAssegnazione)
+    .executeTakeFirst();
   return row && toAssignedCar(row);
 }
 
 /** The car as the "listOfCars" answer shows it; a car without an open trip has zeros and empty texts. */
-export function toCarListEntry(db: Database, car: AssignedCar): CarListEntry {
+export async function toCarListEntry(db: Db, car: AssignedCar): Promise<CarListEntry> {
   const trip = car.openTrip;
   return {
     idAssegnazione: car.idAssegnazione,
@@ -92,7 +98,7 @@ export function toCarListEntry(db: Database, car: AssignedCar): CarListEntry {
     kmIniziali: trip?.kmIniziali ?? car.ultimiKm,
     targa: car.targa,
     tipoMobileConducente: car.suspended ? 3 : trip ? 2 : 1,
-    listaPasseggeri: trip ? tripPassengers(db, trip.idViaggio) : [],
+    listaPasseggeri: trip ? await tripPassengers(db, trip.idViaggio) : [],
     cidConducente: car.cidConducente,
     idStato: trip?.idStato ?? 0,
     note: trip?.note ?? '',
@@ -101,9 +107,10 @@ export function toCarListEntry(db: Database, car: AssignedCar): CarListEntry {
 }
 
 function toAssignedCar(row: CarRow): AssignedCar {
-  const { idAssegnazione, idAutomobile, targa, ultimiKm, cidConducente, idViaggio } = row;
+  const { idAssegnazione, idAutomobile, targa, ultimiKm, cidConducente } = row;
   const car = { idAssegnazione, idAutomobile, targa, ultimiKm, cidConducente, suspended: row.sospesa === 1 };
-  if (idViaggio === null) return car;
-  const { idTipoViaggio, idStato, kmIniziali, dataInizio, note } = row;
+  if (row.idViaggio === null) return car;
+  // The left join types the trip's columns as nullable; an open trip's are never null.
+  const { idViaggio, idTipoViaggio, idStato, kmIniziali, dataInizio, note } = row as CarRow & OpenTrip;
   return { ...car, openTrip: { idViaggio, idTipoViaggio, idStato, kmIniziali, dataInizio, note } };
 }

@@ -1,4 +1,5 @@
-import type { Database } from 'better-sqlite3';
+import { sql } from 'kysely';
+import type { Db } from '../db/tables.js';
 
 /** A person of the company directory, as the searches answer and `listaPasseggeri` carries him. */
 export interface Passenger {
@@ -13,53 +14,62 @@ export type DirectoryRole = 'all' | 'rao' | 'hrm';
 /** What a search asks for: a part of the name, or else a whole cost-centre code. */
 export type PeopleQuery = { readonly name: string } | { readonly cdc: string };
 
-const ROLE_FILTER: Readonly<Record<DirectoryRole, string>> = {
-  all: '1 = 1',
-  rao: 'is_rao = 1',
-  hrm: 'is_hrm = 1',
-};
 const MAX_RESULTS = 50;
 
-/** The people of `role` whose name contains `query.name`, or whose cost centre is `query.cdc`, by name. */
-export function searchPeople(db: Database, role: DirectoryRole, query: PeopleQuery): Passenger[] {
-  const [condition, value] =
-    'name' in query
-      ? ["full_name LIKE '%' || ? || '%' ESCAPE '\\'", query.name.replace(/[\\%_]/g, '\\$&')]
-      : ['cdc = ? COLLATE NOCASE', query.cdc];
+/**
+ * The people of `role` whose name contains `query.name`, or whose cost centre is `query.cdc`, by name;
+ * both ignore the case of the letters.
+ */
+export async function searchPeople(db: Db, role: DirectoryRole, query: PeopleQuery): Promise<Passenger[]> {
   return db
-    .prepare(
-      `SELECT cid, full_name AS fullName, cdc FROM people
-       WHERE ${ROLE_FILTER[role]} AND ${condition}
-       ORDER BY full_name, cid LIMIT ${MAX_RESULTS}`,
+    .selectFrom('people')
+    .select(['cid', 'full_name as fullName', 'cdc'])
+    .$if(role === 'rao', (select) => select.where('is_rao', '=', 1))
+    .$if(role === 'hrm', (select) => select.where('is_hrm', '=', 1))
+    .where(({ eb, fn }) =>
+      'name' in query
+        ? eb(fn('lower', ['full_name']), 'like', sql<string>`lower(${likePattern(query.name)}) ESCAPE '\\'`)
+        : eb(fn('lower', ['cdc']), '=', fn('lower', [eb.val(query.cdc)])),
     )
-    .all(value) as Passenger[];
+    .orderBy('full_name')
+    .orderBy('cid')
+    .limit(MAX_RESULTS)
+    .execute();
+}
+
+/** A LIKE pattern that finds `part` anywhere, its own wildcards taken literally. */
+function likePattern(part: string): string {
+  return `%${part.replace(/[\\%_]/g, '\\$&')}%`;
 }
 
 /** The directory records of `cids` that exist, keyed by cid. */
-export function findPeople(db: Database, cids: readonly number[]): Map<number, Passenger> {
-  const find = db.prepare('SELECT cid, full_name AS fullName, cdc FROM people WHERE cid = ?');
-  const found = new Map<number, Passenger>();
-  for (const cid of cids) {
-    const person = find.get(cid) as Passenger | undefined;
-    if (person) found.set(cid, person);
-  }
-  return found;
+export async function findPeople(db: Db, cids: readonly number[]): Promise<Map<number, Passenger>> {
+  if (cids.length === 0) return new Map();
+  const people = await db
+    .selectFrom('people')
+    .select(['cid', 'full_name as fullName', 'cdc'])
+    .where('cid', 'in', cids)
+    .execute();
+  return new Map(people.map((person) => [person.cid, person]));
 }
 
 /** The passengers of a trip, in the order they were given. */
-export function tripPassengers(db: Database, idViaggio: number): Passenger[] {
+export async function tripPassengers(db: Db, idViaggio: number): Promise<Passenger[]> {
   return db
-    .prepare(
-      `SELECT p.cid, p.full_name AS fullName, p.cdc
-       FROM trip_passengers tp JOIN people p ON p.cid = tp.cid
-       WHERE tp.id_viaggio = ? ORDER BY tp.position`,
-    )
-    .all(idViaggio) as Passenger[];
+    .selectFrom('trip_passengers as tp')
+    .innerJoin('people as p', 'p.cid', 'tp.cid')
+    .select(['p.cid', 'p.full_name as fullName', 'p.cdc'])
+    .where('tp.id_viaggio', '=', idViaggio)
+    .orderBy('tp.position')
+    .execute();
 }
 
 /** Replaces the passengers of a trip with `cids`, in that order. */
-export function setTripPassengers(db: Database, idViaggio: number, cids: readonly number[]): void {
-  db.prepare('DELETE FROM trip_passengers WHERE id_viaggio = ?').run(idViaggio);
-  const insert = db.prepare('INSERT INTO trip_passengers (id_viaggio, position, cid) VALUES (?, ?, ?)');
-  cids.forEach((cid, position) => insert.run(idViaggio, position, cid));
+export async function setTripPassengers(db: Db, idViaggio: number, cids: readonly number[]): Promise<void> {
+  await db.deleteFrom('trip_passengers').where('id_viaggio', '=', idViaggio).execute();
+  if (cids.length === 0) return;
+  await db
+    .insertInto('trip_passengers')
+    .values(cids.map((cid, position) => ({ id_viaggio: idViaggio, position, cid })))
+    .execute();
 }

@@ -1,28 +1,32 @@
-import type { Database } from 'better-sqlite3';
+import type { Db } from '../db/tables.js';
 
 /** The "getConfigurazioni" document: the trip parameters and the trip, leg and state types. */
-export function tripParameters(db: Database): Record<string, unknown[]> {
+export async function tripParameters(db: Db): Promise<Record<string, unknown[]>> {
   return {
-    parametri: db
-      .prepare(
-        `SELECT id_parametro AS idParametro, nome_parametro AS nomeParametro, valore_parametro AS valoreParametro,
-                descrizione_parametro AS descrizioneParametro
-         FROM parametri ORDER BY id_parametro`,
-      )
-      .all(),
-    tipoViaggio: db
-      .prepare(
-        'SELECT id_tipo_viaggio AS idTipoViaggio, descrizione FROM tipo_viaggio ORDER BY id_tipo_viaggio',
-      )
-      .all(),
-    tipoTratta: db
-      .prepare('SELECT id_tipo_tratta AS idTipoTratta, descrizione FROM tipo_tratta ORDER BY id_tipo_tratta')
-      .all(),
-    tipoStatoViaggio: db
-      .prepare(
-        `SELECT id_tipo_stato_viaggio AS idTipoStatoViaggio, descrizione, display
-         FROM tipo_stato_viaggio ORDER BY id_tipo_stato_viaggio`,
-      )
-      .all(),
+    parametri: await db
+      .selectFrom('parametri')
+      .select([
+        'id_parametro as idParametro',
+        'nome_parametro as nomeParametro',
+        'valore_parametro as valoreParametro',
+        'descrizione_parametro as descrizioneParametro',
+      ])
+      .orderBy('id_parametro')
+      .execute(),
+    tipoViaggio: await db
+      .selectFrom('tipo_viaggio')
+      .select(['id_tipo_viaggio as idTipoViaggio', 'descrizione'])
+      .orderBy('id_tipo_viaggio')
+      .execute(),
+    tipoTratta: await db
+      .selectFrom('tipo_tratta')
+      .select(['id_tipo_tratta as idTipoTratta', 'descrizione'])
+      .orderBy('id_tipo_tratta')
+      .execute(),
+    tipoStatoViaggio: await db
+      .selectFrom('tipo_stato_viaggio')
+      .select(['id_tipo_stato_viaggio as idTipoStatoViaggio', 'descrizione', 'display'])
+      .orderBy('id_tipo_stato_viaggio')
+      .execute(),
   };
 }

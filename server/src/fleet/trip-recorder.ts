@@ -1,4 +1,6 @@
-import type { Database } from 'better-sqlite3';
+import type { Transaction } from 'kysely';
+import { dialectOf } from '../db/dialect.js';
+import type { Db, Tables } from '../db/tables.js';
 import { assignedCar, type AssignedCar, type OpenTrip } from './assigned-cars.js';
 import { findPeople, setTripPassengers } from './people.js';
 import { recorded, refused, type TripResult } from './result-list.js';
@@ -13,42 +15,39 @@ type Body = Readonly<Record<string, unknown>>;
  * Records the start of a trip on one of `username`'s cars, which must have no open trip: the trip,
  * its passengers and the car's reading, in one transaction. A refused body writes nothing.
  */
-export function startTrip(db: Database, username: string, body: Body): [TripResult] {
-  return answer(() => {
+export function startTrip(db: Db, username: string, body: Body): Promise<[TripResult]> {
+  return answer(async () => {
     const start = parseStartBody(body);
-    return db.transaction(() => {
-      const car = carOfTrip(db, username, start);
+    return onAssignment(db, username, start, async (trx, car) => {
       if (car.openTrip) {
         throw new TripRefusal("Sull'auto c'è già un viaggio aperto: va chiuso prima di iniziarne un altro.");
       }
       checkTripIdentity(start, 0);
-      checkTripType(db, start.idTipoViaggio);
+      await checkTripType(trx, start.idTipoViaggio);
       if (start.km < car.ultimiKm) {
         throw new TripRefusal(
           `I km iniziali (${start.km}) sono inferiori agli ultimi km rilevati (${car.ultimiKm}).`,
         );
       }
-      checkAfterLastTrip(db, car, start.dataInizio);
-      checkPassengers(db, start.passengers);
-      const { lastInsertRowid } = db
-        .prepare(
-          `INSERT INTO trips (id_assegnazione, id_tipo_viaggio, id_stato, data_inizio, km_iniziali, partenza, note)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          car.idAssegnazione,
-          start.idTipoViaggio,
-          TRIP_STATE.open,
-          start.dataInizio,
-          start.km,
-          start.partenza,
-          start.note,
-        );
-      const idViaggio = Number(lastInsertRowid);
-      setTripPassengers(db, idViaggio, start.passengers);
-      db.prepare('UPDATE cars SET ultimi_km = ? WHERE id_automobile = ?').run(start.km, car.idAutomobile);
+      await checkAfterLastTrip(trx, car, start.dataInizio);
+      await checkPassengers(trx, start.passengers);
+      const { id_viaggio: idViaggio } = await trx
+        .insertInto('trips')
+        .values({
+          id_assegnazione: car.idAssegnazione,
+          id_tipo_viaggio: start.idTipoViaggio,
+          id_stato: TRIP_STATE.open,
+          data_inizio: start.dataInizio,
+          km_iniziali: start.km,
+          partenza: start.partenza,
+          note: start.note,
+        })
+        .returning('id_viaggio')
+        .executeTakeFirstOrThrow();
+      await setTripPassengers(trx, idViaggio, start.passengers);
+      await setReading(trx, car, start.km);
       return recorded(idViaggio, 'Inizio viaggio registrato.');
-    })();
+    });
   });
 }
 
@@ -57,11 +56,10 @@ export function startTrip(db: Database, username: string, body: Body): [TripResu
  * transponder, passengers and notes, and the car's new reading, in one transaction. A refused body
  * writes nothing.
  */
-export function closeTrip(db: Database, username: string, body: Body): [TripResult] {
-  return answer(() => {
+export function closeTrip(db: Db, username: string, body: Body): Promise<[TripResult]> {
+  return answer(async () => {
     const close = parseCloseBody(body);
-    return db.transaction(() => {
-      const car = carOfTrip(db, username, close);
+    return onAssignment(db, username, close, async (trx, car) => {
       const trip = car.openTrip;
       if (!trip) throw new TripRefusal("Sull'auto non c'è un viaggio aperto da chiudere.");
       checkTripIdentity(close, trip.idViaggio);
@@ -69,39 +67,64 @@ export function closeTrip(db: Database, username: string, body: Body): [TripResu
         throw new TripRefusal('Il tipo di viaggio non corrisponde a quello del viaggio aperto.');
       }
       checkClose(close, trip, car);
-      checkPassengers(db, close.passengers);
-      db.prepare(
-        `UPDATE trips SET id_stato = ?, data_fine = ?, km_finali = ?, destinazione = ?, telepass = ?, note = ?
-         WHERE id_viaggio = ?`,
-      ).run(
-        TRIP_STATE.closed,
-        close.dataFine,
-        close.km,
-        close.destinazione,
-        Number(close.telepass),
-        close.note,
-        trip.idViaggio,
-      );
-      setTripPassengers(db, trip.idViaggio, close.passengers);
-      db.prepare('UPDATE cars SET ultimi_km = ? WHERE id_automobile = ?').run(close.km, car.idAutomobile);
+      await checkPassengers(trx, close.passengers);
+      await trx
+        .updateTable('trips')
+        .set({
+          id_stato: TRIP_STATE.closed,
+          data_fine: close.dataFine,
+          km_finali: close.km,
+          destinazione: close.destinazione,
+          telepass: Number(close.telepass),
+          note: close.note,
+        })
+        .where('id_viaggio', '=', trip.idViaggio)
+        .execute();
+      await setTripPassengers(trx, trip.idViaggio, close.passengers);
+      await setReading(trx, car, close.km);
       return recorded(trip.idViaggio, 'Fine viaggio registrata.');
-    })();
+    });
   });
 }
 
 /** Runs a recording; a refusal becomes the refusing result list, anything else stays an error. */
-function answer(record: () => [TripResult]): [TripResult] {
+async function answer(record: () => Promise<[TripResult]>): Promise<[TripResult]> {
   try {
-    return record();
+    return await record();
   } catch (error) {
     if (error instanceof TripRefusal) return refused(error.message);
     throw error;
   }
 }
 
+/**
+ * Runs `record` in one transaction on the driver's assignment that `keys` name, holding the assignment
+ * against any other recording on it until the end: on PostgreSQL by locking its row, on SQLite by
+ * the transaction's write lock, taken at its start. So two requests for one car, on one server or
+ * on two, are recorded one after the other, the second seeing the first.
+ */
+function onAssignment(
+  db: Db,
+  username: string,
+  keys: TripKeys,
+  record: (trx: Transaction<Tables>, car: AssignedCar) => Promise<[TripResult]>,
+): Promise<[TripResult]> {
+  return db.transaction().execute(async (trx) => {
+    if (dialectOf(db) === 'postgres') {
+      await trx
+        .selectFrom('assignments')
+        .select('id_assegnazione')
+        .where('id_assegnazione', '=', keys.idAssegnazione)
+        .forUpdate()
+        .execute();
+    }
+    return record(trx, await carOfTrip(trx, username, keys));
+  });
+}
+
 /** The driver's assignment that the body names, open to trips, with the car the body names. */
-function carOfTrip(db: Database, username: string, keys: TripKeys): AssignedCar {
-  const car = assignedCar(db, username, keys.idAssegnazione);
+async function carOfTrip(db: Db, username: string, keys: TripKeys): Promise<AssignedCar> {
+  const car = await assignedCar(db, username, keys.idAssegnazione);
   if (!car) throw new TripRefusal("L'auto indicata non è tra quelle assegnate.");
   if (car.suspended) throw new TripRefusal("L'assegnazione dell'auto è sospesa: non si registrano viaggi.");
   if (car.idAutomobile !== keys.idAutomobile || car.targa !== keys.targa) {
@@ -110,23 +133,34 @@ function carOfTrip(db: Database, username: string, keys: TripKeys): AssignedCar 
   return car;
 }
 
+async function setReading(db: Db, car: AssignedCar, km: number): Promise<void> {
+  await db.updateTable('cars').set({ ultimi_km: km }).where('id_automobile', '=', car.idAutomobile).execute();
+}
+
 function checkTripIdentity(keys: TripKeys, idViaggio: number): void {
   if (keys.idViaggio !== idViaggio) {
     throw new TripRefusal("Il viaggio indicato non è quello dell'auto: aggiorna la lista delle auto.");
   }
 }
 
-function checkTripType(db: Database, idTipoViaggio: number): void {
-  if (!db.prepare('SELECT 1 FROM tipo_viaggio WHERE id_tipo_viaggio = ?').get(idTipoViaggio)) {
+async function checkTripType(db: Db, idTipoViaggio: number): Promise<void> {
+  const type = await db
+    .selectFrom('tipo_viaggio')
+    .select('id_tipo_viaggio')
+    .where('id_tipo_viaggio', '=', idTipoViaggio)
+    .executeTakeFirst();
+  if (!type) {
     throw new TripRefusal(`Il tipo di viaggio ${idTipoViaggio} non esiste.`);
   }
 }
 
 /** A start may not fall inside the car's last closed trip, so log-book entries never overlap. */
-function checkAfterLastTrip(db: Database, car: AssignedCar, dataInizio: string): void {
-  const { lastEnd } = db
-    .prepare('SELECT MAX(data_fine) AS lastEnd FROM trips WHERE id_assegnazione = ?')
-    .get(car.idAssegnazione) as { lastEnd: string | null };
+async function checkAfterLastTrip(db: Db, car: AssignedCar, dataInizio: string): Promise<void> {
+  const { lastEnd } = await db
+    .selectFrom('trips')
+    .select(({ fn }) => fn.max('data_fine').as('lastEnd'))
+    .where('id_assegnazione', '=', car.idAssegnazione)
+    .executeTakeFirstOrThrow();
   if (lastEnd !== null && dataInizio < lastEnd) {
     throw new TripRefusal(
       `L'inizio del viaggio (${dataInizio}) precede la fine dell'ultimo viaggio dell'auto (${lastEnd}).`,
@@ -159,8 +193,8 @@ function checkClose(close: CloseBody, trip: OpenTrip, car: AssignedCar): void {
   }
 }
 
-function checkPassengers(db: Database, cids: readonly number[]): void {
-  const known = findPeople(db, cids);
+async function checkPassengers(db: Db, cids: readonly number[]): Promise<void> {
+  const known = await findPeople(db, cids);
   const unknown = cids.find((cid) => !known.has(cid));
   if (unknown !== undefined) throw new TripRefusal(`Il passeggero con cid ${unknown} non è in anagrafica.`);
 }

@@ -1,8 +1,9 @@
-import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { sql } from 'kysely';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../app.js';
-import { openDatabase } from '../db/database.js';
+import type { Db } from '../db/tables.js';
+import { ON_POSTGRES, testDatabase } from '../testing/test-database.js';
 import { bearer, testSettings } from '../testing/test-server.js';
 
 // The server's clock stands still here, so the trip dates below stay inside its window.
@@ -12,9 +13,17 @@ afterAll(() => vi.useRealTimers());
 type Body = Record<string, unknown>;
 type Car = Record<string, unknown> & { idAssegnazione: number; kmIniziali: number; dataInizio: string };
 
-function server(): { app: FastifyInstance; db: Database } {
-  const db = openDatabase(':memory:');
-  return { app: buildServer(testSettings(), db), db };
+/** A server on a fresh, seeded database, ready, with the database for the test's own queries. */
+async function server(): Promise<{ app: FastifyInstance; db: Db }> {
+  const db = testDatabase();
+  const app = buildServer(testSettings(), db);
+  await app.ready();
+  return { app, db };
+}
+
+/** The first row that `query` reads. */
+async function firstRow(db: Db, query: string): Promise<unknown> {
+  return (await sql.raw(query).execute(db)).rows[0];
 }
 
 const post = (app: FastifyInstance, url: string, body: unknown, username?: string) =>
@@ -34,9 +43,10 @@ async function car(app: FastifyInstance, idAssegnazione: number, username?: stri
 }
 
 /** Everything a trip request may write. */
-function snapshot(db: Database): unknown {
-  return ['cars', 'trips', 'trip_passengers'].map((table) =>
-    db.prepare(`SELECT * FROM ${table} ORDER BY 1, 2`).all(),
+async function snapshot(db: Db): Promise<unknown> {
+  const tables = ['cars', 'trips', 'trip_passengers'];
+  return Promise.all(
+    tables.map(async (table) => (await sql.raw(`SELECT * FROM ${table} ORDER BY 1, 2`).execute(db)).rows),
   );
 }
 
@@ -97,7 +107,7 @@ function closeBody(open: Car, overrides: Body = {}): Body {
 
 describe('a trip start then its close', () => {
   it('changes the car as the list shows it: open with the start, free again with the final km', async () => {
-    const { app } = server();
+    const { app } = await server();
 
     const started = await start(app, startBody());
     expect(started.statusCode).toBe(200);
@@ -138,17 +148,17 @@ describe('a trip start then its close', () => {
   });
 
   it('closes the seeded open trip with the body the app builds from the list, passengers and all', async () => {
-    const { app, db } = server();
+    const { app, db } = await server();
     const open = await car(app, 1002);
 
     const closed = await close(app, closeBody(open));
 
     expect(closed.json()[0]).toMatchObject({ resultCode: '0', idViaggio: open['idViaggio'] });
-    const trip = db
-      .prepare(
-        'SELECT data_fine, km_finali, destinazione, telepass, id_stato FROM trips WHERE id_viaggio = ?',
-      )
-      .get(open['idViaggio']);
+    const trip = await db
+      .selectFrom('trips')
+      .select(['data_fine', 'km_finali', 'destinazione', 'telepass', 'id_stato'])
+      .where('id_viaggio', '=', Number(open['idViaggio']))
+      .executeTakeFirst();
     expect(trip).toEqual({
       data_fine: '2027-01-10T12:00:00',
       km_finali: 128520,
@@ -162,18 +172,22 @@ describe('a trip start then its close', () => {
 });
 
 describe('refused trip bodies', () => {
-  const { app, db } = server();
+  let app: FastifyInstance;
+  let db: Db;
+  beforeAll(async () => {
+    ({ app, db } = await server());
+  });
   afterAll(() => app.close());
   let before: unknown;
-  beforeEach(() => {
-    before = snapshot(db);
+  beforeEach(async () => {
+    before = await snapshot(db);
   });
 
   /** The answer must be a refusing result list with exactly this reason, and nothing may have changed. */
   async function expectRefused(response: Awaited<ReturnType<typeof start>>, reason: string): Promise<void> {
     expect(response.statusCode).toBe(200);
     expect(response.json()).toEqual([{ resultCode: '1', resultMessage: reason }]);
-    expect(snapshot(db)).toEqual(before);
+    expect(await snapshot(db)).toEqual(before);
   }
 
   it.each<[string, Body, string]>([
@@ -347,7 +361,7 @@ describe('refused trip bodies', () => {
 
       expect(response.statusCode).toBe(status);
       expect(response.json()).toMatchObject({ statusCode: status, message: expect.any(String) });
-      expect(snapshot(db)).toEqual(before);
+      expect(await snapshot(db)).toEqual(before);
     }
   });
 
@@ -368,7 +382,7 @@ describe('refused trip bodies', () => {
 
       expect(response.statusCode).toBe(415);
       expect(response.json()).toMatchObject({ statusCode: 415, message: expect.any(String) });
-      expect(snapshot(db)).toEqual(before);
+      expect(await snapshot(db)).toEqual(before);
     }
   });
 });
@@ -377,7 +391,7 @@ describe('the content types of a trip', () => {
   it.each(['application/json', 'application/json; charset=utf-8', 'application/json; charset=UTF-8'])(
     'takes a start sent as %s',
     async (contentType) => {
-      const { app, db } = server();
+      const { app, db } = await server();
       const response = await app.inject({
         method: 'POST',
         url: '/api/viaggi/inizio',
@@ -387,7 +401,7 @@ describe('the content types of a trip', () => {
 
       expect(response.json()[0]).toMatchObject({ resultCode: '0' });
       expect(
-        db.prepare('SELECT partenza FROM trips WHERE data_fine IS NULL AND id_assegnazione = 1001').get(),
+        await firstRow(db, 'SELECT partenza FROM trips WHERE data_fine IS NULL AND id_assegnazione = 1001'),
       ).toEqual({
         partenza: 'Città è',
       });
@@ -402,11 +416,13 @@ const outOfWindow = (field: string, value: string): string =>
   `dal 2000-01-01T00:00:00 a un giorno dopo l'ora del server (2027-01-11T12:00:00).`;
 
 /** A server whose car 1001 has no trips yet, so any start date is after its last trip. */
-function serverWithFreshCar(): { app: FastifyInstance; db: Database } {
-  const built = server();
-  built.db
-    .exec(`DELETE FROM trip_passengers WHERE id_viaggio IN (SELECT id_viaggio FROM trips WHERE id_assegnazione = 1001);
-                 DELETE FROM trips WHERE id_assegnazione = 1001;`);
+async function serverWithFreshCar(): Promise<{ app: FastifyInstance; db: Db }> {
+  const built = await server();
+  await sql`DELETE FROM trip_passengers
+            WHERE id_viaggio IN (SELECT id_viaggio FROM trips WHERE id_assegnazione = 1001)`.execute(
+    built.db,
+  );
+  await sql`DELETE FROM trips WHERE id_assegnazione = 1001`.execute(built.db);
   return built;
 }
 
@@ -417,8 +433,8 @@ describe('the dates a trip may carry', () => {
     ['2027-01-11T12:00:00', undefined],
     ['2027-01-11T12:00:01', outOfWindow('dataInizio', '2027-01-11T12:00:01')],
   ])('starts at %s: refused with %s', async (dataInizio, refusal) => {
-    const { app, db } = serverWithFreshCar();
-    const before = snapshot(db);
+    const { app, db } = await serverWithFreshCar();
+    const before = await snapshot(db);
 
     const [result] = (await start(app, startBody({ dataInizio }))).json();
 
@@ -427,7 +443,7 @@ describe('the dates a trip may carry', () => {
       expect((await car(app, 1001))['dataInizio']).toBe(dataInizio);
     } else {
       expect(result).toEqual({ resultCode: '1', resultMessage: refusal });
-      expect(snapshot(db)).toEqual(before);
+      expect(await snapshot(db)).toEqual(before);
     }
     await app.close();
   });
@@ -442,23 +458,23 @@ describe('the dates a trip may carry', () => {
     ['2027-01-11T11:00:00', '2027-01-11T12:00:00', undefined],
     ['2027-01-11T11:00:00', '2027-01-11T12:00:01', outOfWindow('dataFine', '2027-01-11T12:00:01')],
   ])('closes a trip started at %s at %s: refused with %s', async (dataInizio, dataFine, refusal) => {
-    const { app, db } = serverWithFreshCar();
+    const { app, db } = await serverWithFreshCar();
     expect((await start(app, startBody({ dataInizio }))).json()[0]).toMatchObject({ resultCode: '0' });
     const open = await car(app, 1001);
-    const before = snapshot(db);
+    const before = await snapshot(db);
 
     const [result] = (await close(app, closeBody(open, { dataFine }))).json();
 
     if (refusal === undefined) {
       expect(result).toMatchObject({ resultCode: '0' });
       expect(
-        db.prepare('SELECT MAX(data_fine) AS end FROM trips WHERE id_assegnazione = 1001').get(),
+        await firstRow(db, 'SELECT MAX(data_fine) AS last_end FROM trips WHERE id_assegnazione = 1001'),
       ).toEqual({
-        end: dataFine,
+        last_end: dataFine,
       });
     } else {
       expect(result).toEqual({ resultCode: '1', resultMessage: refusal });
-      expect(snapshot(db)).toEqual(before);
+      expect(await snapshot(db)).toEqual(before);
     }
     await app.close();
   });
@@ -472,8 +488,8 @@ describe('the dates a trip may carry', () => {
       "L'inizio del viaggio (2027-01-05T15:48:23) precede la fine dell'ultimo viaggio dell'auto (2027-01-05T15:48:24).",
     ],
   ])('starts car 1001 at %s after its last trip: refused with %s', async (dataInizio, refusal) => {
-    const { app, db } = server();
-    const before = snapshot(db);
+    const { app, db } = await server();
+    const before = await snapshot(db);
 
     const [result] = (await start(app, startBody({ dataInizio }))).json();
 
@@ -481,7 +497,7 @@ describe('the dates a trip may carry', () => {
       expect(result).toMatchObject({ resultCode: '0' });
     } else {
       expect(result).toEqual({ resultCode: '1', resultMessage: refusal });
-      expect(snapshot(db)).toEqual(before);
+      expect(await snapshot(db)).toEqual(before);
     }
     await app.close();
   });
@@ -513,12 +529,14 @@ describe('the limits of a trip start', () => {
     ['50 passengers', { listaPasseggeri: CROWD.slice(0, 50) }, undefined],
     ['51 passengers', { listaPasseggeri: CROWD }, malformed('listaPasseggeri', PASSENGER_LIST)],
   ])('takes a start with %s: refused with %s', async (_case, change, refusal) => {
-    const { app, db } = server();
-    const addPerson = db.prepare(
-      'INSERT INTO people (cid, full_name, cdc, is_rao, is_hrm) VALUES (?, ?, ?, 0, 0)',
-    );
-    for (const person of CROWD) addPerson.run(person.cid, person.fullName, person.cdc);
-    const before = snapshot(db);
+    const { app, db } = await server();
+    await db
+      .insertInto('people')
+      .values(
+        CROWD.map(({ cid, fullName, cdc }) => ({ cid, full_name: fullName, cdc, is_rao: 0, is_hrm: 0 })),
+      )
+      .execute();
+    const before = await snapshot(db);
 
     const [result] = (await start(app, startBody(change))).json();
 
@@ -526,7 +544,7 @@ describe('the limits of a trip start', () => {
       expect(result).toMatchObject({ resultCode: '0' });
     } else {
       expect(result).toEqual({ resultCode: '1', resultMessage: refusal });
-      expect(snapshot(db)).toEqual(before);
+      expect(await snapshot(db)).toEqual(before);
     }
     await app.close();
   });
@@ -538,14 +556,15 @@ describe('what a trip start stores', () => {
     ['a null note', { note: null }, 'note', ''],
     ['a departure with spaces around it', { partenza: '  Como, stazione  ' }, 'partenza', 'Como, stazione'],
   ])('stores a start with %s: its %s as %j', async (_case, change, column, stored) => {
-    const { app, db } = server();
+    const { app, db } = await server();
 
     expect((await start(app, startBody(change))).json()[0]).toMatchObject({ resultCode: '0' });
 
     expect(
-      db
-        .prepare(`SELECT ${column} AS value FROM trips WHERE data_fine IS NULL AND id_assegnazione = 1001`)
-        .get(),
+      await firstRow(
+        db,
+        `SELECT ${column} AS value FROM trips WHERE data_fine IS NULL AND id_assegnazione = 1001`,
+      ),
     ).toEqual({ value: stored });
     await app.close();
   });
@@ -557,10 +576,10 @@ describe("a close against the car's last reading", () => {
     [128600, undefined],
     [128599, 'I km finali (128599) sono inferiori agli ultimi km rilevati (128600).'],
   ])('closes at %s km: refused with %s', async (km, refusal) => {
-    const { app, db } = server();
-    db.prepare('UPDATE cars SET ultimi_km = 128600 WHERE id_automobile = 102').run();
+    const { app, db } = await server();
+    await sql`UPDATE cars SET ultimi_km = 128600 WHERE id_automobile = 102`.execute(db);
     const open = await car(app, 1002);
-    const before = snapshot(db);
+    const before = await snapshot(db);
 
     const [result] = (
       await close(app, closeBody(open, { ultimiKmRilevati: km, kmIniziali: km, kmDaPercorrere: km - 128400 }))
@@ -571,22 +590,45 @@ describe("a close against the car's last reading", () => {
       expect((await car(app, 1002))['ultimiKmRilevati']).toBe(km);
     } else {
       expect(result).toEqual({ resultCode: '1', resultMessage: refusal });
-      expect(snapshot(db)).toEqual(before);
+      expect(await snapshot(db)).toEqual(before);
     }
     await app.close();
   });
 });
 
+/** Makes every insert of a passenger fail with `message`, as a full disk would. */
+async function failPassengerInserts(db: Db, message: string): Promise<void> {
+  if (!ON_POSTGRES) {
+    await sql
+      .raw(
+        `CREATE TRIGGER passengers_fail BEFORE INSERT ON trip_passengers
+                   BEGIN SELECT RAISE(ABORT, '${message}'); END`,
+      )
+      .execute(db);
+    return;
+  }
+  await sql
+    .raw(
+      `CREATE FUNCTION passengers_fail() RETURNS trigger LANGUAGE plpgsql
+                 AS $$ BEGIN RAISE EXCEPTION '${message}'; END $$`,
+    )
+    .execute(db);
+  await sql
+    .raw(
+      `CREATE TRIGGER passengers_fail BEFORE INSERT ON trip_passengers
+                 FOR EACH ROW EXECUTE FUNCTION passengers_fail()`,
+    )
+    .execute(db);
+}
+
 describe('a fault while a trip is recorded', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('answers a server error, not a refusal, and undoes what was already written', async () => {
-    const { app, db } = server();
+    const { app, db } = await server();
     // The passengers are written after the trip itself, so the trip row must be undone with them.
-    db.exec(
-      "CREATE TRIGGER passengers_fail BEFORE INSERT ON trip_passengers BEGIN SELECT RAISE(ABORT, 'disco pieno'); END;",
-    );
-    const before = snapshot(db);
+    await failPassengerInserts(db, 'disco pieno');
+    const before = await snapshot(db);
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
 
     const response = await start(app, startBody());
@@ -594,7 +636,7 @@ describe('a fault while a trip is recorded', () => {
     expect(response.statusCode).toBe(500);
     expect(response.body).not.toContain('disco pieno');
     expect(log).toHaveBeenCalledWith('POST /api/viaggi/inizio failed:', expect.any(Error));
-    expect(snapshot(db)).toEqual(before);
+    expect(await snapshot(db)).toEqual(before);
     await app.close();
   });
 });

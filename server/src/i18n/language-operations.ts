@@ -9,14 +9,14 @@ import { DEFAULT_LANGUAGE, TRANSLATION_TABLES } from './translation-tables.js';
  * "getTranslation": the table of app texts. Public, so that the texts load before sign-in; a
  * signed-in driver gets the language he chose, anyone else Italian.
  */
-export const getTranslation: OperationHandler = ({ db, settings }, request) => {
-  const code = bearerDriver(request, db, settings.tokenSecret)?.codLanguage ?? DEFAULT_LANGUAGE;
+export const getTranslation: OperationHandler = async ({ db, settings }, request) => {
+  const code = (await bearerDriver(request, db, settings.tokenSecret))?.codLanguage ?? DEFAULT_LANGUAGE;
   const codLanguage = Object.hasOwn(TRANSLATION_TABLES, code) ? code : DEFAULT_LANGUAGE;
   return { codLanguage, translation: TRANSLATION_TABLES[codLanguage] };
 };
 
 /** "changeUserLanguage": stores the form field "codlanguage" as the driver's language; his own only. */
-export const changeUserLanguage: OperationHandler<[Driver]> = ({ db }, request, _reply, driver) => {
+export const changeUserLanguage: OperationHandler<[Driver]> = async ({ db }, request, _reply, driver) => {
   const { username } = request.params as { username: string };
   if (username !== driver.username) {
     throw new ClientError(403, 'Si può cambiare solo la propria lingua.');
@@ -28,6 +28,10 @@ export const changeUserLanguage: OperationHandler<[Driver]> = ({ db }, request, 
     const known = Object.keys(TRANSLATION_TABLES).join(', ');
     throw new ClientError(400, `codlanguage deve essere uno dei codici ${known}, nel corpo form-urlencoded.`);
   }
-  db.prepare('UPDATE drivers SET cod_language = ? WHERE username = ?').run(codLanguage, driver.username);
+  await db
+    .updateTable('drivers')
+    .set({ cod_language: codLanguage })
+    .where('username', '=', driver.username)
+    .execute();
   return { resultCode: '0', username: driver.username, codLanguage };
 };

@@ -37,22 +37,22 @@ export function registerAuthorizeRoutes(app: FastifyInstance, context: BackendCo
     if (refused) return refused;
 
     const username = (form['username'] ?? '').trim().toLowerCase();
-    const attempt = admitAttempt(context.db, { username, address: request.ip });
+    const attempt = await admitAttempt(context.db, { username, address: request.ip });
     if ('lockedForMs' in attempt) {
       // The password is not checked at all while locked, so a lock gives a guesser nothing to learn.
       const error = `Troppi tentativi di accesso non riusciti. Riprova tra ${minutesText(attempt.lockedForMs)}.`;
       reply.header('Retry-After', String(Math.ceil(attempt.lockedForMs / 1000)));
       return sendPage(reply, 429, signInPage(parameters, error, form['username'] ?? ''));
     }
-    const hash = findPasswordHash(context.db, username);
+    const hash = await findPasswordHash(context.db, username);
     const valid = await verifyPassword(form['password'] ?? '', hash ?? UNKNOWN_DRIVER_HASH);
     if (!hash || !valid) {
       // 200, not 401: the app's browser takes an error status for a failed sign-in and gives up.
       return sendPage(reply, 200, signInPage(parameters, WRONG_CREDENTIALS, form['username'] ?? ''));
     }
-    forgiveAttempt(context.db, attempt);
+    await forgiveAttempt(context.db, attempt);
     const redirectUri = parameters.redirect_uri ?? '';
-    const code = issueAuthorizationCode(
+    const code = await issueAuthorizationCode(
       context.db,
       { username, clientId: CLIENT_ID, redirectUri, codeChallenge: parameters.code_challenge ?? null },
       context.settings.authCodeTtl,

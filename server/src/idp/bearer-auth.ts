@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Db } from '../db/tables.js';
 import type { FastifyRequest } from 'fastify';
 import { verifyAccessToken } from './access-token.js';
 import { findDriver, type Driver } from './drivers.js';
@@ -9,7 +9,11 @@ const BEARER = /^Bearer +(\S+) *$/i;
  * The driver whose valid access token the request carries, as "Bearer <token>" in `Authorization`
  * or, failing that header, in `auth-jwt`; undefined when there is none or it does not verify.
  */
-export function bearerDriver(request: FastifyRequest, db: Database, secret: string): Driver | undefined {
+export async function bearerDriver(
+  request: FastifyRequest,
+  db: Db,
+  secret: string,
+): Promise<Driver | undefined> {
   const header = request.headers.authorization ?? request.headers['auth-jwt'];
   const token = typeof header === 'string' ? BEARER.exec(header)?.[1] : undefined;
   const username = token === undefined ? undefined : verifyAccessToken(token, secret);

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Db } from '../db/tables.js';
 
 /** A driver who can sign in, as the directory knows him. */
 export interface Driver {
@@ -10,19 +10,25 @@ export interface Driver {
 }
 
 /** The driver with `username`, or undefined. */
-export function findDriver(db: Database, username: string): Driver | undefined {
+export async function findDriver(db: Db, username: string): Promise<Driver | undefined> {
   return db
-    .prepare(
-      `SELECT username, display_name AS displayName, user_principal_name AS userPrincipalName,
-              cod_language AS codLanguage
-       FROM drivers WHERE username = ?`,
-    )
-    .get(username) as Driver | undefined;
+    .selectFrom('drivers')
+    .select([
+      'username',
+      'display_name as displayName',
+      'user_principal_name as userPrincipalName',
+      'cod_language as codLanguage',
+    ])
+    .where('username', '=', username)
+    .executeTakeFirst();
 }
 
 /** The stored password hash of `username`, or undefined when there is no such driver. */
-export function findPasswordHash(db: Database, username: string): string | undefined {
-  const row = db.prepare('SELECT password_hash AS hash FROM drivers WHERE username = ?').get(username) as
-    { hash: string } | undefined;
-  return row?.hash;
+export async function findPasswordHash(db: Db, username: string): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('drivers')
+    .select('password_hash')
+    .where('username', '=', username)
+    .executeTakeFirst();
+  return row?.password_hash;
 }

@@ -1,5 +1,5 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
-import type { Database } from 'better-sqlite3';
+import type { Db } from '../db/tables.js';
 
 /** What an authorization code was issued for. */
 export interface CodeGrant {
@@ -16,46 +16,55 @@ export const REPLAYED = 'replayed';
 const now = (): number => Math.floor(Date.now() / 1000);
 
 /** Issues a single-use authorization code for `grant`, valid for `ttlSeconds`. */
-export function issueAuthorizationCode(db: Database, grant: CodeGrant, ttlSeconds: number): string {
+export async function issueAuthorizationCode(db: Db, grant: CodeGrant, ttlSeconds: number): Promise<string> {
   const code = randomBytes(32).toString('base64url');
-  db.prepare('DELETE FROM authorization_codes WHERE expires_at < ?').run(now());
-  db.prepare(
-    `INSERT INTO authorization_codes (code_hash, username, client_id, redirect_uri, code_challenge, expires_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(
-    digest(code),
-    grant.username,
-    grant.clientId,
-    grant.redirectUri,
-    grant.codeChallenge,
-    now() + ttlSeconds,
-  );
+  await db.deleteFrom('authorization_codes').where('expires_at', '<', now()).execute();
+  await db
+    .insertInto('authorization_codes')
+    .values({
+      code_hash: digest(code),
+      username: grant.username,
+      client_id: grant.clientId,
+      redirect_uri: grant.redirectUri,
+      code_challenge: grant.codeChallenge,
+      expires_at: now() + ttlSeconds,
+    })
+    .execute();
   return code;
 }
 
 /**
  * Spends `code`: its grant when it is known, unspent and unexpired; REPLAYED when it was spent
- * before, in which case every refresh token issued from it is revoked; undefined otherwise.
+ * before, in which case every refresh token issued from it is revoked; undefined otherwise. The code
+ * is marked spent by one conditional update, so of two servers that receive it at once only one wins.
  */
-export function redeemAuthorizationCode(db: Database, code: string): CodeGrant | typeof REPLAYED | undefined {
-  return db.transaction(() => {
-    const hash = digest(code);
-    const row = db
-      .prepare(
-        `SELECT username, client_id AS clientId, redirect_uri AS redirectUri, code_challenge AS codeChallenge,
-                expires_at AS expiresAt, used
-         FROM authorization_codes WHERE code_hash = ?`,
-      )
-      .get(hash) as (CodeGrant & { expiresAt: number; used: number }) | undefined;
-    if (!row || row.expiresAt < now()) return undefined;
-    if (row.used) {
-      revokeFamily(db, hash);
-      return REPLAYED;
-    }
-    db.prepare('UPDATE authorization_codes SET used = 1 WHERE code_hash = ?').run(hash);
-    const { username, clientId, redirectUri, codeChallenge } = row;
-    return { username, clientId, redirectUri, codeChallenge };
-  })();
+export async function redeemAuthorizationCode(
+  db: Db,
+  code: string,
+): Promise<CodeGrant | typeof REPLAYED | undefined> {
+  const hash = digest(code);
+  const spent = await db
+    .updateTable('authorization_codes')
+    .set({ used: 1 })
+    .where('code_hash', '=', hash)
+    .where('used', '=', 0)
+    .where('expires_at', '>=', now())
+    .returning([
+      'username',
+      'client_id as clientId',
+      'redirect_uri as redirectUri',
+      'code_challenge as codeChallenge',
+    ])
+    .executeTakeFirst();
+  if (spent) return spent;
+  const row = await db
+    .selectFrom('authorization_codes')
+    .select(['expires_at', 'used'])
+    .where('code_hash', '=', hash)
+    .executeTakeFirst();
+  if (!row || row.expires_at < now() || !row.used) return undefined;
+  await revokeFamily(db, hash);
+  return REPLAYED;
 }
 
 /** The refresh tokens spawned by one authorization code share its digest as their family. */
@@ -69,63 +78,73 @@ export function newFamily(): string {
 }
 
 /** Issues a single-use refresh token of `family` for `username`, valid for `ttlSeconds`. */
-export function issueRefreshToken(
-  db: Database,
+export async function issueRefreshToken(
+  db: Db,
   username: string,
   clientId: string,
   family: string,
   ttlSeconds: number,
-): string {
+): Promise<string> {
   const token = randomUUID();
-  db.prepare('DELETE FROM refresh_tokens WHERE expires_at < ?').run(now());
-  db.prepare(
-    'INSERT INTO refresh_tokens (token_hash, family, username, client_id, expires_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(digest(token), family, username, clientId, now() + ttlSeconds);
+  await db.deleteFrom('refresh_tokens').where('expires_at', '<', now()).execute();
+  await db
+    .insertInto('refresh_tokens')
+    .values({
+      token_hash: digest(token),
+      family,
+      username,
+      client_id: clientId,
+      expires_at: now() + ttlSeconds,
+    })
+    .execute();
   return token;
 }
 
 /**
  * Spends a refresh token: its owner and family when it is known, unspent and unexpired; REPLAYED
- * when it was spent before, which revokes its whole family; undefined otherwise.
+ * when it was spent before, which revokes its whole family; undefined otherwise. The token is marked
+ * spent by one conditional update, so of two servers that receive it at once only one wins.
  */
-export function redeemRefreshToken(
-  db: Database,
+export async function redeemRefreshToken(
+  db: Db,
   token: string,
-): { username: string; clientId: string; family: string } | typeof REPLAYED | undefined {
-  return db.transaction(() => {
-    const hash = digest(token);
-    const row = db
-      .prepare(
-        `SELECT username, client_id AS clientId, family, expires_at AS expiresAt, used
-         FROM refresh_tokens WHERE token_hash = ?`,
-      )
-      .get(hash) as
-      { username: string; clientId: string; family: string; expiresAt: number; used: number } | undefined;
-    if (!row || row.expiresAt < now()) return undefined;
-    if (row.used) {
-      revokeFamily(db, row.family);
-      return REPLAYED;
-    }
-    db.prepare('UPDATE refresh_tokens SET used = 1 WHERE token_hash = ?').run(hash);
-    return { username: row.username, clientId: row.clientId, family: row.family };
-  })();
+): Promise<{ username: string; clientId: string; family: string } | typeof REPLAYED | undefined> {
+  const hash = digest(token);
+  const spent = await db
+    .updateTable('refresh_tokens')
+    .set({ used: 1 })
+    .where('token_hash', '=', hash)
+    .where('used', '=', 0)
+    .where('expires_at', '>=', now())
+    .returning(['username', 'client_id as clientId', 'family'])
+    .executeTakeFirst();
+  if (spent) return spent;
+  const row = await db
+    .selectFrom('refresh_tokens')
+    .select(['family', 'expires_at', 'used'])
+    .where('token_hash', '=', hash)
+    .executeTakeFirst();
+  if (!row || row.expires_at < now() || !row.used) return undefined;
+  await revokeFamily(db, row.family);
+  return REPLAYED;
 }
 
 /**
  * Revokes the sign-in that the refresh token `token` belongs to, spent or not: every refresh token of
  * its family is deleted, so each is then refused as unknown. Whether `token` was a refresh token of ours.
  */
-export function revokeRefreshFamily(db: Database, token: string): boolean {
-  return db.transaction(() => {
-    const row = db.prepare('SELECT family FROM refresh_tokens WHERE token_hash = ?').get(digest(token)) as
-      { family: string } | undefined;
-    if (row) db.prepare('DELETE FROM refresh_tokens WHERE family = ?').run(row.family);
-    return row !== undefined;
-  })();
+export async function revokeRefreshFamily(db: Db, token: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('refresh_tokens')
+    .select('family')
+    .where('token_hash', '=', digest(token))
+    .executeTakeFirst();
+  if (row) await db.deleteFrom('refresh_tokens').where('family', '=', row.family).execute();
+  return row !== undefined;
 }
 
-function revokeFamily(db: Database, family: string): void {
-  db.prepare('UPDATE refresh_tokens SET used = 1 WHERE family = ?').run(family);
+async function revokeFamily(db: Db, family: string): Promise<void> {
+  await db.updateTable('refresh_tokens').set({ used: 1 }).where('family', '=', family).execute();
 }
 
 function digest(secret: string): string {

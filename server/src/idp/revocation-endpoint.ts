@@ -16,11 +16,11 @@ type RevocationError = 'invalid_request' | 'invalid_client' | 'unsupported_token
  * development refresh token, a standing grant of the settings. `token_type_hint` may be sent and is
  * not needed: every kind of token is looked for.
  */
-export function revocationEndpoint(
+export async function revocationEndpoint(
   context: BackendContext,
   request: FastifyRequest,
   reply: FastifyReply,
-): FastifyReply {
+): Promise<FastifyReply> {
   reply.header('Cache-Control', 'no-store').header('Pragma', 'no-cache');
   if (!isFormBody(request.body, request.headers['content-type'])) {
     return refuse(reply, 400, 'invalid_request', 'The body must be application/x-www-form-urlencoded.');
@@ -33,7 +33,7 @@ export function revocationEndpoint(
   if (!token) {
     return refuse(reply, 400, 'invalid_request', 'token is required.');
   }
-  if (revokeRefreshFamily(context.db, token)) {
+  if (await revokeRefreshFamily(context.db, token)) {
     return reply.code(200).send();
   }
   const { devRefreshToken, tokenSecret } = context.settings;

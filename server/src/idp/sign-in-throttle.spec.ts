@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../app.js';
-import { openDatabase } from '../db/database.js';
+import { testDatabase } from '../testing/test-database.js';
 import { APP_CLIENT, form, PKCE, testServer, testSettings } from '../testing/test-server.js';
 
 const MARIO = { username: 'mario.rossi', password: 'Rossi.Auto2025' };
@@ -182,17 +182,25 @@ describe('the throttle of one client address', () => {
 
 describe('the throttle’s records', () => {
   it('keeps no failure older than 10 minutes and no lock past its end', async () => {
-    const db = openDatabase(':memory:');
+    const db = testDatabase();
     const app = buildServer(testSettings(), db);
-    const count = (table: string) =>
-      (db.prepare(`SELECT COUNT(*) AS rows FROM ${table}`).get() as { rows: number }).rows;
+    const counts = async () =>
+      Promise.all(
+        (['sign_in_failures', 'sign_in_locks'] as const).map(async (table) => {
+          const { rows } = await db
+            .selectFrom(table)
+            .select(({ fn }) => fn.countAll<number>().as('rows'))
+            .executeTakeFirstOrThrow();
+          return rows;
+        }),
+      );
     await failTimes(app, 5);
-    expect([count('sign_in_failures'), count('sign_in_locks')]).toEqual([5, 1]);
+    expect(await counts()).toEqual([5, 1]);
 
     vi.setSystemTime(START + 10 * MINUTE);
     await failTimes(app, 1, GIULIA.username);
 
-    expect([count('sign_in_failures'), count('sign_in_locks')]).toEqual([1, 0]);
+    expect(await counts()).toEqual([1, 0]);
     await app.close();
   });
 

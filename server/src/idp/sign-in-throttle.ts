@@ -1,4 +1,6 @@
-import type { Database } from 'better-sqlite3';
+import { sql } from 'kysely';
+import { dialectOf } from '../db/dialect.js';
+import type { Db } from '../db/tables.js';
 
 /** What a throttle counts failures of: one account, or one client address. */
 type LockKind = 'account' | 'address';
@@ -45,59 +47,72 @@ export interface LockedAttempt {
  * Admits `attempt` unless its account or address is locked. An admitted attempt counts as a failure
  * before its password is checked, locking its account or address when it reaches the rule's count:
  * so attempts sent side by side see each other, and none slips past the limit while others are checked.
+ * Admissions run one at a time across all servers of the database: SQLite's transaction takes the
+ * write lock at its start, PostgreSQL's locks the failures table against other writers.
  */
-export function admitAttempt(db: Database, attempt: SignInAttempt): CountedAttempt | LockedAttempt {
-  return db.transaction(() => {
+export function admitAttempt(db: Db, attempt: SignInAttempt): Promise<CountedAttempt | LockedAttempt> {
+  return db.transaction().execute(async (trx) => {
+    if (dialectOf(db) === 'postgres') await sql`LOCK TABLE sign_in_failures IN EXCLUSIVE MODE`.execute(trx);
     const now = Date.now();
-    db.prepare('DELETE FROM sign_in_locks WHERE until <= ?').run(now);
-    const { until } = db
-      .prepare(
-        `SELECT MAX(until) AS until FROM sign_in_locks
-         WHERE (kind = 'account' AND subject = ?) OR (kind = 'address' AND subject = ?)`,
+    await trx.deleteFrom('sign_in_locks').where('until', '<=', now).execute();
+    const { until } = await trx
+      .selectFrom('sign_in_locks')
+      .select(({ fn }) => fn.max('until').as('until'))
+      .where(({ or, and, eb }) =>
+        or([
+          and([eb('kind', '=', 'account'), eb('subject', '=', attempt.username)]),
+          and([eb('kind', '=', 'address'), eb('subject', '=', attempt.address)]),
+        ]),
       )
-      .get(attempt.username, attempt.address) as { until: number | null };
+      .executeTakeFirstOrThrow();
     if (until !== null) return { lockedForMs: until - now };
 
-    db.prepare('DELETE FROM sign_in_failures WHERE failed_at <= ?').run(now - KEPT_MS);
-    db.prepare('INSERT INTO sign_in_failures (username, address, failed_at) VALUES (?, ?, ?)').run(
-      attempt.username,
-      attempt.address,
-      now,
-    );
-    const locksSet = (Object.keys(RULES) as LockKind[]).filter((kind) =>
-      lockIfReached(db, kind, attempt, now),
-    );
+    await trx
+      .deleteFrom('sign_in_failures')
+      .where('failed_at', '<=', now - KEPT_MS)
+      .execute();
+    await trx
+      .insertInto('sign_in_failures')
+      .values({ username: attempt.username, address: attempt.address, failed_at: now })
+      .execute();
+    const locksSet: LockKind[] = [];
+    for (const kind of Object.keys(RULES) as LockKind[]) {
+      if (await lockIfReached(trx, kind, attempt, now)) locksSet.push(kind);
+    }
     return { ...attempt, locksSet };
-  })();
+  });
 }
 
 /**
  * Takes back an admitted attempt whose password was right: the account's failures are cleared, and a
  * lock that this attempt's own count set is lifted, since it was no failure after all.
  */
-export function forgiveAttempt(db: Database, counted: CountedAttempt): void {
-  db.transaction(() => {
-    db.prepare('DELETE FROM sign_in_failures WHERE username = ?').run(counted.username);
+export async function forgiveAttempt(db: Db, counted: CountedAttempt): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('sign_in_failures').where('username', '=', counted.username).execute();
     for (const kind of counted.locksSet) {
-      db.prepare('DELETE FROM sign_in_locks WHERE kind = ? AND subject = ?').run(
-        kind,
-        subject(kind, counted),
-      );
+      await trx
+        .deleteFrom('sign_in_locks')
+        .where('kind', '=', kind)
+        .where('subject', '=', subject(kind, counted))
+        .execute();
     }
-  })();
+  });
 }
 
-function lockIfReached(db: Database, kind: LockKind, attempt: SignInAttempt, now: number): boolean {
+async function lockIfReached(db: Db, kind: LockKind, attempt: SignInAttempt, now: number): Promise<boolean> {
   const rule = RULES[kind];
-  const { failures } = db
-    .prepare(`SELECT COUNT(*) AS failures FROM sign_in_failures WHERE ${rule.column} = ? AND failed_at > ?`)
-    .get(subject(kind, attempt), now - rule.windowMs) as { failures: number };
+  const { failures } = await db
+    .selectFrom('sign_in_failures')
+    .select(({ fn }) => fn.countAll<number>().as('failures'))
+    .where(rule.column, '=', subject(kind, attempt))
+    .where('failed_at', '>', now - rule.windowMs)
+    .executeTakeFirstOrThrow();
   if (failures < rule.failures) return false;
-  db.prepare('INSERT INTO sign_in_locks (kind, subject, until) VALUES (?, ?, ?)').run(
-    kind,
-    subject(kind, attempt),
-    now + rule.lockMs,
-  );
+  await db
+    .insertInto('sign_in_locks')
+    .values({ kind, subject: subject(kind, attempt), until: now + rule.lockMs })
+    .execute();
   return true;
 }
 

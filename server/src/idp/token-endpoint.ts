@@ -36,17 +36,17 @@ interface Grant {
  * The token endpoint: the authorization-code and refresh-token grants, form-encoded, for the app's
  * client. Answers the token record, or 400 with an OAuth error body when the grant is refused.
  */
-export function tokenEndpoint(
+export async function tokenEndpoint(
   context: BackendContext,
   request: FastifyRequest,
   reply: FastifyReply,
-): FastifyReply {
+): Promise<FastifyReply> {
   reply.header('Cache-Control', 'no-store').header('Pragma', 'no-cache');
-  const outcome = grantFor(context, request);
+  const outcome = await grantFor(context, request);
   if ('error' in outcome) {
     return reply.code(400).send({ error: outcome.error, error_description: outcome.description });
   }
-  const driver = findDriver(context.db, outcome.username);
+  const driver = await findDriver(context.db, outcome.username);
   if (!driver) {
     return reply
       .code(400)
@@ -57,7 +57,7 @@ export function tokenEndpoint(
     access_token: signAccessToken(driver, settings.tokenSecret, settings.accessTokenTtl),
     token_type: 'Bearer',
     expires_in: settings.accessTokenTtl,
-    refresh_token: issueRefreshToken(
+    refresh_token: await issueRefreshToken(
       context.db,
       driver.username,
       CLIENT_ID,
@@ -68,7 +68,7 @@ export function tokenEndpoint(
   });
 }
 
-function grantFor(context: BackendContext, request: FastifyRequest): Grant | Refusal {
+async function grantFor(context: BackendContext, request: FastifyRequest): Promise<Grant | Refusal> {
   if (!isFormBody(request.body, request.headers['content-type'])) {
     return refusal('invalid_request', 'The body must be application/x-www-form-urlencoded.');
   }
@@ -88,7 +88,7 @@ function grantFor(context: BackendContext, request: FastifyRequest): Grant | Ref
   }
 }
 
-function codeGrant(context: BackendContext, form: FormFields): Grant | Refusal {
+async function codeGrant(context: BackendContext, form: FormFields): Promise<Grant | Refusal> {
   const code = form['code'];
   const verifier = form['code_verifier'];
   if (!code || !form['redirect_uri'] || verifier === undefined) {
@@ -100,7 +100,7 @@ function codeGrant(context: BackendContext, form: FormFields): Grant | Refusal {
       'code_verifier must be 43 to 128 characters of A-Z, a-z, 0-9 and "-._~".',
     );
   }
-  const grant = redeemAuthorizationCode(context.db, code);
+  const grant = await redeemAuthorizationCode(context.db, code);
   if (grant === REPLAYED) {
     return refusal('invalid_grant', 'The code was already used; the tokens issued from it are revoked.');
   }
@@ -116,7 +116,7 @@ function codeGrant(context: BackendContext, form: FormFields): Grant | Refusal {
   return { username: grant.username, family: codeFamily(code) };
 }
 
-function refreshGrant(context: BackendContext, form: FormFields): Grant | Refusal {
+async function refreshGrant(context: BackendContext, form: FormFields): Promise<Grant | Refusal> {
   const token = form['refresh_token'];
   if (!token) {
     return refusal('invalid_request', 'refresh_token is required.');
@@ -131,7 +131,7 @@ function refreshGrant(context: BackendContext, form: FormFields): Grant | Refusa
   if (devRefreshToken !== undefined && sameSecret(token, devRefreshToken)) {
     return { username: DEVELOPMENT_DRIVER, family: newFamily() };
   }
-  const grant = redeemRefreshToken(context.db, token);
+  const grant = await redeemRefreshToken(context.db, token);
   if (grant === REPLAYED) {
     return refusal('invalid_grant', 'The refresh token was already used; its sign-in is revoked.');
   }

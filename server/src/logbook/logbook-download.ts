@@ -17,12 +17,12 @@ export const downloadReportCar: OperationHandler<[Driver]> = async ({ db }, requ
   if (id === undefined || !/^\d{1,15}$/.test(id)) {
     throw new ClientError(400, 'idAssegnazione deve essere il numero di una assegnazione.');
   }
-  const car = assignedCar(db, driver.username, Number(id));
+  const car = await assignedCar(db, driver.username, Number(id));
   if (!car) throw new ClientError(404, "L'auto indicata non è tra quelle assegnate.");
   const pdf = await buildLogbookPdf({
     driver: driver.displayName,
     plate: car.targa,
-    trips: logbookTrips(db, car.idAssegnazione),
+    trips: await logbookTrips(db, car.idAssegnazione),
     printedAt: toWireDate(new Date()),
   });
   return [{ resultCode: '200', downloadFileToBase64String: Buffer.from(pdf).toString('base64') }];

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Db } from '../db/tables.js';
 import { tripPassengers, type Passenger } from '../fleet/people.js';
 
 /** One trip of a log book; the end fields are null while the trip is open. */
@@ -15,20 +15,29 @@ export interface LogbookTrip {
 }
 
 /** The trips recorded on an assignment, oldest first. */
-export function logbookTrips(db: Database, idAssegnazione: number): LogbookTrip[] {
-  const rows = db
-    .prepare(
-      `SELECT id_viaggio AS idViaggio, data_inizio AS dataInizio, data_fine AS dataFine, partenza, destinazione,
-              km_iniziali AS kmIniziali, km_finali AS kmFinali, telepass, note
-       FROM trips WHERE id_assegnazione = ? ORDER BY data_inizio, id_viaggio`,
-    )
-    .all(idAssegnazione) as (Omit<LogbookTrip, 'telepass' | 'passengers'> & {
-    idViaggio: number;
-    telepass: number | null;
-  })[];
-  return rows.map(({ idViaggio, telepass, ...trip }) => ({
-    ...trip,
-    telepass: telepass === null ? null : telepass === 1,
-    passengers: tripPassengers(db, idViaggio),
-  }));
+export async function logbookTrips(db: Db, idAssegnazione: number): Promise<LogbookTrip[]> {
+  const rows = await db
+    .selectFrom('trips')
+    .select([
+      'id_viaggio as idViaggio',
+      'data_inizio as dataInizio',
+      'data_fine as dataFine',
+      'partenza',
+      'destinazione',
+      'km_iniziali as kmIniziali',
+      'km_finali as kmFinali',
+      'telepass',
+      'note',
+    ])
+    .where('id_assegnazione', '=', idAssegnazione)
+    .orderBy('data_inizio')
+    .orderBy('id_viaggio')
+    .execute();
+  return Promise.all(
+    rows.map(async ({ idViaggio, telepass, ...trip }) => ({
+      ...trip,
+      telepass: telepass === null ? null : telepass === 1,
+      passengers: await tripPassengers(db, idViaggio),
+    })),
+  );
 }

@@ -3,15 +3,20 @@ import { buildServer } from '../app.js';
 import { SEED_DRIVERS } from '../db/seed.js';
 import { signAccessToken } from '../idp/access-token.js';
 import { loadSettings, type ServerSettings } from '../settings.js';
+import { testDatabase } from './test-database.js';
 
 /** The settings of a test server: no app, an in-memory database, and the given variables. */
 export function testSettings(env: Record<string, string> = {}): ServerSettings {
   return loadSettings({ SERVE_APP: 'false', DB_FILE: ':memory:', ...env });
 }
 
-/** A server on a fresh, seeded in-memory database. */
+/**
+ * A server on a fresh, seeded database of the run (see `testDatabase`), or on the one of `DB_FILE`
+ * when `env` names one.
+ */
 export function testServer(env: Record<string, string> = {}): FastifyInstance {
-  return buildServer(testSettings(env));
+  const settings = testSettings(env);
+  return buildServer(settings, testDatabase(settings.dbFile));
 }
 
 /** The username of the development driver, who owns the seeded cars 1001 to 1005. */
