@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { sql } from 'kysely';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   APP_CLIENT,
@@ -12,8 +13,7 @@ import {
   testSettings,
 } from '../testing/test-server.js';
 import { buildServer } from '../app.js';
-import { openDatabase } from '../db/database.js';
-import { IN_MEMORY_DB } from '../settings.js';
+import { ON_POSTGRES, testDatabase } from '../testing/test-database.js';
 import { verifyAccessToken } from './access-token.js';
 
 const SECRET = 'local-idp-development-signing-key-0001';
@@ -172,11 +172,18 @@ describe('the authorization-code grant', () => {
   });
 
   it('refuses the code of a driver who no longer exists', async () => {
-    const db = openDatabase(IN_MEMORY_DB);
+    const db = testDatabase();
     const app = buildServer(testSettings(), db);
     const code = await signInCode(app, 'luca.verdi');
-    db.pragma('foreign_keys = OFF');
-    db.prepare("DELETE FROM drivers WHERE username = 'luca.verdi'").run();
+    // The code's row still names the driver: the reference is let go so that the driver can go.
+    if (ON_POSTGRES) {
+      await sql`ALTER TABLE authorization_codes DROP CONSTRAINT authorization_codes_username_fkey`.execute(
+        db,
+      );
+    } else {
+      await sql`PRAGMA foreign_keys = OFF`.execute(db);
+    }
+    await db.deleteFrom('drivers').where('username', '=', 'luca.verdi').execute();
 
     const response = await requestToken(app, codeRequest(code));
 
