@@ -111,6 +111,11 @@ export class HomePage implements OnInit {
     { pinned: false, cars: this._shownOtherCars() },
   ]);
   protected readonly labels = ACCESSIBILITY_LABELS;
+  /**
+   * The pull-to-refresh control is there. It would be off during the first load, so it is made only once
+   * that load has ended and its outcome is painted: the start does without its set-up.
+   */
+  protected readonly refresherShown = signal(false);
   /** The trip form is being loaded or pushed. */
   private _openingTripDetail = false;
   /** The first load, done or failed. */
@@ -269,6 +274,8 @@ export class HomePage implements OnInit {
       this.initDataError.set(true);
     } finally {
       this.isLoading.set(false);
+      // A task queued from an animation frame runs once that frame is painted.
+      requestAnimationFrame(() => setTimeout(() => this.refresherShown.set(true)));
     }
   }
 
