@@ -75,7 +75,7 @@ test.describe('accessibility of every screen and dialog', () => {
     await audit(page, 'car list (with favourites)', testInfo);
   });
 
-  test('trip form in start mode: errors and the date picker', async ({ page }, testInfo) => {
+  test('trip form in start mode: errors, the date and time pickers', async ({ page }, testInfo) => {
     await signIn(page);
     await openTripForm(page, 'AB 123 CD');
     await tripForm(page).getByRole('button', { name: 'Salva' }).click();
@@ -87,6 +87,24 @@ test.describe('accessibility of every screen and dialog', () => {
     );
     await expect(page.locator('#trip-date .calendar-day-active')).toBeVisible();
     await audit(page, 'date picker (open)', testInfo);
+    await presentOverlay(page, 'ionModalDidDismiss', () => page.keyboard.press('Escape'));
+
+    await presentOverlay(page, 'ionModalDidPresent', () =>
+      tripForm(page).locator('.time ion-datetime-button').click(),
+    );
+    await expect(page.locator('#trip-time ion-picker-column').first()).toBeVisible();
+    await audit(page, 'time picker (open)', testInfo);
+    await presentOverlay(page, 'ionModalDidDismiss', () => page.keyboard.press('Escape'));
+
+    // The date picker's year view, which the month button opens.
+    await presentOverlay(page, 'ionModalDidPresent', () =>
+      tripForm(page).locator('.date ion-datetime-button').click(),
+    );
+    await page.locator('#trip-date').locator('.calendar-month-year-toggle').click();
+    await expect(
+      page.locator('#trip-date .datetime-year ion-picker-column, #trip-date ion-picker-column').first(),
+    ).toBeVisible();
+    await audit(page, 'date picker (year view)', testInfo);
   });
 
   test('trip form in close mode: errors, person drop-down and the toll choice', async ({
