@@ -25,6 +25,7 @@ import type {
 } from './dialog-options';
 import { DEVICE_OPTIONS } from './device-options';
 import { LoadingIndicator } from './loading-indicator';
+import { LOADER_NAME } from './loader-name';
 
 /** The marker outlives the keyboard's hide event while the keyboard slides away. */
 const KEYBOARD_MARKER_DELAY_MS = 250;
@@ -434,7 +435,7 @@ export class DeviceService {
   }
 
   private async _presentSimpleLoader(message: string): Promise<HTMLIonLoadingElement> {
-    const loader = await (await this._loadingController()).create({ message });
+    const loader = await (await this._loadingController()).create({ message, htmlAttributes: LOADER_NAME });
     await loader.present();
     return loader;
   }

@@ -2,6 +2,7 @@ import type { LoadingController } from '@ionic/angular';
 import { distinctUntilChanged, Subject } from 'rxjs';
 import type { KeyboardFacility } from '../platform/keyboard';
 import type { SpinnerDialog } from '../platform/spinner-dialog';
+import { LOADER_NAME } from './loader-name';
 
 /** The indicator stays at least this long after the hide request, so that quick steps do not flicker. */
 const LAZY_DISMISS_MS = 700;
@@ -74,7 +75,7 @@ export class LoadingIndicator {
     this._creating = true;
     try {
       const loadings = await this._parts.loadingController();
-      this._element = await loadings.create({ message: this._message });
+      this._element = await loadings.create({ message: this._message, htmlAttributes: LOADER_NAME });
     } finally {
       this._creating = false;
     }
