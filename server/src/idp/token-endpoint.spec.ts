@@ -180,6 +180,7 @@ describe('the authorization-code grant', () => {
       await sql`ALTER TABLE authorization_codes DROP CONSTRAINT authorization_codes_username_fkey`.execute(
         db,
       );
+      await db.deleteFrom('assignments').where('username', '=', 'luca.verdi').execute();
     } else {
       await sql`PRAGMA foreign_keys = OFF`.execute(db);
     }
