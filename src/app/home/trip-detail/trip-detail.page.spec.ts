@@ -11,6 +11,7 @@ import type { CarListEntry } from '../car-list-entry';
 import { HomeService } from '../home.service';
 import { TripRefusal } from '../trip-refusal';
 import type { Passenger } from '../passenger';
+import { nativeControl } from '../../shared/native-control';
 import { TripDetailPage } from './trip-detail.page';
 
 const ANNA: Passenger = { cid: 'P1', fullName: 'Anna Bianchi', cdc: 'CDC01', ruolo: 'Ospite' };
@@ -823,6 +824,34 @@ describe('TripDetailPage', () => {
       controls['telepass']?.setValue('false');
       controls['departureOrDestinations']?.setValue('Torino');
       expect(texts('.error')).toEqual(['REQUIRED_FIELD_ERROR']);
+    });
+
+    it('a refused save ties each line to its field, marks nothing else invalid and focuses the first in error', async () => {
+      const { page, view, elapse, controls } = setUp(closingCar({ idTipoViaggio: 0 }));
+      await elapse(500);
+      controls['time']?.setValue(END_TIME);
+      controls['km']?.setValue(K + 10);
+      page.submitFormData();
+      await elapse(50);
+      const element = view();
+      const tie = (name: string) => {
+        const control = element.querySelector(`[formcontrolname="${name}"]`) as HTMLElement;
+        const native = nativeControl(control);
+        return {
+          invalid: native.ariaInvalid,
+          lines: (native.ariaDescribedByElements ?? []).map((line) => line.textContent?.trim()),
+          focused: control.contains(document.activeElement) || native === document.activeElement,
+        };
+      };
+      expect(['km', 'departureOrDestinations', 'telepass'].map(tie)).toEqual([
+        { invalid: null, lines: [], focused: false },
+        { invalid: 'true', lines: ['REQUIRED_FIELD_ERROR'], focused: true },
+        { invalid: 'true', lines: ['REQUIRED_FIELD_ERROR'], focused: false },
+      ]);
+
+      controls['departureOrDestinations']?.setValue('Torino');
+      await elapse(50);
+      expect(tie('departureOrDestinations')).toMatchObject({ invalid: null, lines: [] });
     });
 
     it('start mode: the trip-type line after a save; a tapped box is highlighted and fills the field', async () => {
