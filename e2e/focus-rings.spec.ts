@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { card, openTripForm, signIn, tripForm } from './driver-steps';
+import { card, openTripForm, searchPerson, signIn, tripForm } from './driver-steps';
 import { tabTo } from './focus-probe';
 import { ringChange } from './ring-contrast';
 import { homeScreen } from './screens';
@@ -56,6 +56,14 @@ test.describe('focus rings of at least 3:1 around every control', () => {
       ['search', form.locator('searchbar-dropdown-menu ion-searchbar')],
       ['note', form.locator('ion-textarea')],
     ]);
+
+    // The drop-down's rows and, once a person is chosen, the add control.
+    await searchPerson(page, 'Anna', 'Anna Ferrari CDC100');
+    const row = form.locator('.dropdown .row').first();
+    await checkRings(page, 'start', [['person-row', row]]);
+    await tabTo(page, row);
+    await page.keyboard.press('Enter');
+    await checkRings(page, 'start', [['add-passenger', form.locator('ion-button.add-passenger')]]);
   });
 
   test('trip form in close mode', async ({ page }) => {

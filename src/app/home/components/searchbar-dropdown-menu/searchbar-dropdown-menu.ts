@@ -105,6 +105,10 @@ const MORE_ROWS = 40;
     button.row:active {
       background: #eef3f2;
     }
+    /* Inside the row: the scrolling list would cut a ring drawn around it. */
+    button.row:focus-visible {
+      outline-offset: -3px;
+    }
     li:last-child > .row,
     li.row:last-child {
       border-bottom: 0;
