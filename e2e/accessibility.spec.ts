@@ -12,6 +12,7 @@ import {
   signIn,
   tripForm,
 } from './driver-steps';
+import { tabTo } from './focus-probe';
 import { homeScreen, loginScreen } from './screens';
 
 /** Runs `open` and waits for the Ionic overlay event `presentedEvent`, so that no animation is half way. */
@@ -176,7 +177,7 @@ test.describe('accessibility of every screen and dialog', () => {
       },
     ];
     for (const { mode, plate, inError, required, focused } of cases) {
-      test(`${mode} mode`, async ({ page }, testInfo) => {
+      test(`${mode} mode`, async ({ page }) => {
         await signIn(page);
         await openTripForm(page, plate);
         const before = await axNodes(page);
@@ -188,7 +189,9 @@ test.describe('accessibility of every screen and dialog', () => {
             .sort(),
         ).toEqual([...required].sort());
 
-        await tripForm(page).getByRole('button', { name: 'Salva' }).click();
+        // By the keyboard, so that the focus moved to the first field in error shows its ring.
+        await tabTo(page, tripForm(page).getByRole('button', { name: 'Salva' }));
+        await page.keyboard.press('Enter');
         await expect(tripForm(page).locator('.error')).toHaveCount(inError.length);
         await expect
           .poll(async () => {
@@ -202,7 +205,7 @@ test.describe('accessibility of every screen and dialog', () => {
           .map(({ role, name, description }) => ({ role, name, description }));
         expect(invalid).toHaveLength(inError.length);
         expect(invalid).toEqual(expect.arrayContaining(inError));
-        await page.screenshot({ path: testInfo.outputPath(`errors-${mode}.png`), fullPage: true });
+        await page.screenshot({ path: `test-results/screens/errors-${mode}.png`, fullPage: true });
       });
     }
   });
