@@ -112,10 +112,11 @@ export class HomePage implements OnInit {
   ]);
   protected readonly labels = ACCESSIBILITY_LABELS;
   /**
-   * The pull-to-refresh control is there. It would be off during the first load, so it is made only once
-   * that load has ended and its outcome is painted: the start does without its set-up.
+   * The first load's outcome is painted. What the screen needs only after it waits for this, so that the
+   * start does without its set-up: the pull-to-refresh control, which would be off during the first load,
+   * and the background picture, which the browser loads as a document of its own.
    */
-  protected readonly refresherShown = signal(false);
+  protected readonly firstLoadPainted = signal(false);
   /** The trip form is being loaded or pushed. */
   private _openingTripDetail = false;
   /** The first load, done or failed. */
@@ -275,7 +276,7 @@ export class HomePage implements OnInit {
     } finally {
       this.isLoading.set(false);
       // A task queued from an animation frame runs once that frame is painted.
-      requestAnimationFrame(() => setTimeout(() => this.refresherShown.set(true)));
+      requestAnimationFrame(() => setTimeout(() => this.firstLoadPainted.set(true)));
     }
   }
 
