@@ -210,7 +210,7 @@ test.describe('accessibility of every screen and dialog', () => {
     }
   });
 
-  test('names and states a screen reader gives', async ({ page }) => {
+  test('names and states a screen reader gives', async ({ page }, testInfo) => {
     await signIn(page);
     const openTrip = card(page, 'EF 456 GH');
     await expect(openTrip.getByRole('img', { name: 'Viaggio aperto', exact: true })).toBeVisible();
@@ -250,6 +250,7 @@ test.describe('accessibility of every screen and dialog', () => {
     await expect(travelled).toHaveValue('50');
     await expect(travelled).toHaveAttribute('tabindex', '-1');
     await expect(travelled).toHaveAttribute('readonly', '');
+    await audit(page, 'trip form close (km travelled shown)', testInfo);
   });
 
   test('the marks that carry meaning stand out from their card by 3:1 or more', async ({ page }) => {
