@@ -8,6 +8,7 @@ const runs = [
   ['bench/pdf-decode.mjs'],
   ['--import', 'tsx', 'bench/startup.mjs'],
   ['--import', 'tsx', 'bench/scale.mjs'],
+  ['--import', 'tsx', 'bench/db-scale.mjs'],
 ];
 if (existsSync('bench/faults.mjs')) runs.push(['--import', 'tsx', 'bench/faults.mjs']);
 
