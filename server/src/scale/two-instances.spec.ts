@@ -1,11 +1,10 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../app.js';
 import type { Db } from '../db/tables.js';
+import { schemaUrl, startMain } from '../testing/main-process.js';
 import { ON_POSTGRES, schemaDatabase, schemaFor, TEST_DATABASE_URL } from '../testing/test-database.js';
 import {
   APP_CLIENT,
@@ -20,7 +19,6 @@ import {
 } from '../testing/test-server.js';
 import { closeBodyFor, PASSENGER, startBodyFor, type ListedCar } from './trip-traffic.js';
 
-const MAIN = join(import.meta.dirname, '..', 'main.ts');
 const URL_OF_RUN = TEST_DATABASE_URL ?? '';
 
 /** Two servers, each with its own pool, on one fresh schema of the run's PostgreSQL database. */
@@ -117,22 +115,6 @@ describe.skipIf(!ON_POSTGRES)('two servers on one PostgreSQL database', () => {
   });
 });
 
-/** A server process of main.ts on `databaseUrl`, once it listens; its port. */
-async function startMain(databaseUrl: string): Promise<{ child: ChildProcess; port: number }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', SERVE_APP: 'false', DATABASE_URL: databaseUrl },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  let output = '';
-  if (!child.stdout) throw new Error('The server has no output to read.');
-  for await (const chunk of child.stdout) {
-    output += String(chunk);
-    const ready = /ready on http:\/\/localhost:(\d+)/.exec(output);
-    if (ready) return { child, port: Number(ready[1]) };
-  }
-  throw new Error(`The server did not start: ${output}`);
-}
-
 /** A write that the server acknowledged: a trip start, or a close, with its reading. */
 interface Acknowledged {
   readonly kind: 'start' | 'close';
@@ -172,76 +154,86 @@ async function tripsUntilKilled(port: number, username: string, car: ListedCar, 
 }
 
 describe.skipIf(!ON_POSTGRES)('a server killed in the middle of a burst of trips', () => {
-  it('loses no acknowledged write and leaves no half-written trip, as a restarted server shows', async () => {
-    const schema = schemaFor(':memory:');
-    const setupDb = schemaDatabase(URL_OF_RUN, schema);
-    await sql`SELECT 1`.execute(setupDb);
-    const url = new URL(URL_OF_RUN);
-    url.searchParams.set('options', `-c search_path=${schema}`);
+  // Two server processes start one after the other: seconds, on a machine that runs the suite in parallel.
+  it(
+    'loses no acknowledged write and leaves no half-written trip, as a restarted server shows',
+    { timeout: 60_000 },
+    async () => {
+      const schema = schemaFor(':memory:');
+      const setupDb = schemaDatabase(URL_OF_RUN, schema);
+      await sql`SELECT 1`.execute(setupDb);
+      const env = { DATABASE_URL: schemaUrl(URL_OF_RUN, schema) };
 
-    const first = await startMain(url.href);
-    const { seededTrips } = await setupDb
-      .selectFrom('trips')
-      .select(({ fn }) => fn.max('id_viaggio').as('seededTrips'))
-      .executeTakeFirstOrThrow();
-    const drivers = ['mario.rossi', 'giulia.bianchi', 'luca.verdi'];
-    const cars = await Promise.all(
-      drivers.map(async (username) => {
-        const response = await fetch(`http://127.0.0.1:${first.port}/api/auto`, {
-          headers: bearer(username),
-        });
-        const free = ((await response.json()) as ListedCar[]).filter((car) => car.tipoMobileConducente === 1);
-        return free.map((car) => ({ username, car }));
-      }),
-    );
-    const log: Acknowledged[] = [];
-    const traffic = cars.flat().map(({ username, car }) => tripsUntilKilled(first.port, username, car, log));
-    while (log.length < 40) await new Promise((resolve) => setTimeout(resolve, 5));
-    first.child.kill('SIGKILL');
-    await Promise.all([...traffic, once(first.child, 'exit')]);
-    const acknowledged = [...log];
-
-    const second = await startMain(url.href);
-    try {
-      const trips = await setupDb
+      const first = await startMain(env);
+      const { seededTrips } = await setupDb
         .selectFrom('trips')
-        .select(['id_viaggio', 'km_iniziali', 'km_finali', 'data_fine', 'destinazione', 'id_assegnazione'])
-        .execute();
-      const byId = new Map(trips.map((trip) => [trip.id_viaggio, trip]));
-      for (const write of acknowledged) {
-        const trip = byId.get(write.idViaggio);
-        if (write.kind === 'start') expect(trip?.km_iniziali, `start ${write.idViaggio}`).toBe(write.km);
-        else expect(trip?.km_finali, `close ${write.idViaggio}`).toBe(write.km);
-      }
-      const passengers = await setupDb.selectFrom('trip_passengers').select(['id_viaggio', 'cid']).execute();
-      // Every trip of the burst, acknowledged or cut off by the kill, is whole or absent.
-      for (const trip of trips.filter((candidate) => candidate.id_viaggio > seededTrips)) {
-        // Its passenger went in with it, and a closed trip has its destination.
-        expect(passengers.filter((row) => row.id_viaggio === trip.id_viaggio)).toEqual([
-          { id_viaggio: trip.id_viaggio, cid: PASSENGER.cid },
-        ]);
-        expect(trip.data_fine === null).toBe(trip.destinazione === null);
-      }
-      // Each car's reading is that of its latest trip, so no reading was written without its trip.
-      for (const { username, car } of cars.flat()) {
-        const response = await fetch(`http://127.0.0.1:${second.port}/api/auto`, {
-          headers: bearer(username),
-        });
-        const listed = ((await response.json()) as ListedCar[]).find(
-          (entry) => entry.idAssegnazione === car.idAssegnazione,
-        );
-        const own = trips.filter((trip) => trip.id_assegnazione === car.idAssegnazione);
-        const latest = Math.max(car.kmIniziali, ...own.map((trip) => trip.km_finali ?? trip.km_iniziali));
-        expect(listed?.kmIniziali, `car ${car.idAssegnazione}`).toBe(latest);
-      }
-      expect(acknowledged.length).toBeGreaterThanOrEqual(40);
-      console.log(
-        `Killed after ${acknowledged.length} acknowledged writes; ${trips.length} trips in the database.`,
+        .select(({ fn }) => fn.max('id_viaggio').as('seededTrips'))
+        .executeTakeFirstOrThrow();
+      const drivers = ['mario.rossi', 'giulia.bianchi', 'luca.verdi'];
+      const cars = await Promise.all(
+        drivers.map(async (username) => {
+          const response = await fetch(`http://127.0.0.1:${first.port}/api/auto`, {
+            headers: bearer(username),
+          });
+          const free = ((await response.json()) as ListedCar[]).filter(
+            (car) => car.tipoMobileConducente === 1,
+          );
+          return free.map((car) => ({ username, car }));
+        }),
       );
-    } finally {
-      second.child.kill('SIGTERM');
-      await once(second.child, 'exit');
-      await setupDb.destroy();
-    }
-  });
+      const log: Acknowledged[] = [];
+      const traffic = cars
+        .flat()
+        .map(({ username, car }) => tripsUntilKilled(first.port, username, car, log));
+      while (log.length < 40) await new Promise((resolve) => setTimeout(resolve, 5));
+      first.child.kill('SIGKILL');
+      await Promise.all([...traffic, once(first.child, 'exit')]);
+      const acknowledged = [...log];
+
+      const second = await startMain(env);
+      try {
+        const trips = await setupDb
+          .selectFrom('trips')
+          .select(['id_viaggio', 'km_iniziali', 'km_finali', 'data_fine', 'destinazione', 'id_assegnazione'])
+          .execute();
+        const byId = new Map(trips.map((trip) => [trip.id_viaggio, trip]));
+        for (const write of acknowledged) {
+          const trip = byId.get(write.idViaggio);
+          if (write.kind === 'start') expect(trip?.km_iniziali, `start ${write.idViaggio}`).toBe(write.km);
+          else expect(trip?.km_finali, `close ${write.idViaggio}`).toBe(write.km);
+        }
+        const passengers = await setupDb
+          .selectFrom('trip_passengers')
+          .select(['id_viaggio', 'cid'])
+          .execute();
+        // Every trip of the burst, acknowledged or cut off by the kill, is whole or absent.
+        for (const trip of trips.filter((candidate) => candidate.id_viaggio > seededTrips)) {
+          // Its passenger went in with it, and a closed trip has its destination.
+          expect(passengers.filter((row) => row.id_viaggio === trip.id_viaggio)).toEqual([
+            { id_viaggio: trip.id_viaggio, cid: PASSENGER.cid },
+          ]);
+          expect(trip.data_fine === null).toBe(trip.destinazione === null);
+        }
+        // Each car's reading is that of its latest trip, so no reading was written without its trip.
+        for (const { username, car } of cars.flat()) {
+          const response = await fetch(`http://127.0.0.1:${second.port}/api/auto`, {
+            headers: bearer(username),
+          });
+          const listed = ((await response.json()) as ListedCar[]).find(
+            (entry) => entry.idAssegnazione === car.idAssegnazione,
+          );
+          const own = trips.filter((trip) => trip.id_assegnazione === car.idAssegnazione);
+          const latest = Math.max(car.kmIniziali, ...own.map((trip) => trip.km_finali ?? trip.km_iniziali));
+          expect(listed?.kmIniziali, `car ${car.idAssegnazione}`).toBe(latest);
+        }
+        expect(acknowledged.length).toBeGreaterThanOrEqual(40);
+        console.log(
+          `Killed after ${acknowledged.length} acknowledged writes; ${trips.length} trips in the database.`,
+        );
+      } finally {
+        await second.stop();
+        await setupDb.destroy();
+      }
+    },
+  );
 });
