@@ -107,6 +107,19 @@ describe('main', () => {
     expect(outcome.stdout).not.toContain('ready');
   });
 
+  it('exits 1 naming the database when PostgreSQL does not answer, without its password', async () => {
+    const outcome = await runMain({
+      PORT: '0',
+      SERVE_APP: 'false',
+      DATABASE_URL: 'postgres://pool:s3cret@127.0.0.1:1/trips',
+    });
+
+    expect(outcome.code).toBe(1);
+    expect(outcome.stderr).toContain('Cannot open the database postgres://pool@127.0.0.1:1/trips:');
+    expect(outcome.stderr).not.toContain('s3cret');
+    expect(outcome.stdout).not.toContain('ready');
+  });
+
   it('starts without a build when SERVE_APP is off', async () => {
     let health: unknown;
 

@@ -38,6 +38,7 @@ describe('loadSettings', () => {
       APP_VERSION_ANNOUNCED: '2.3.0',
       STORE_LINK: 'https://store.test/app',
       DB_FILE: 'tmp/trips.sqlite',
+      DATABASE_URL: 'postgres://pool:pw@db.test:5432/trips',
       ACCESS_TOKEN_TTL: '5',
       REFRESH_TOKEN_TTL: '3600',
       AUTH_CODE_TTL: '30',
@@ -59,6 +60,7 @@ describe('loadSettings', () => {
       appVersionAnnounced: '2.3.0',
       storeLink: 'https://store.test/app',
       dbFile: join(repositoryRoot, 'tmp', 'trips.sqlite'),
+      databaseUrl: 'postgres://pool:pw@db.test:5432/trips',
       accessTokenTtl: 5,
       refreshTokenTtl: 3600,
       authCodeTtl: 30,
@@ -90,8 +92,16 @@ describe('loadSettings', () => {
     ['OAUTH_REDIRECT_URIS', 'http://localhost:8100/oauth2/callback#x'],
     ['TRUST_PROXY', 'yes'],
     ['TRUST_PROXY', '10.0.0.1, proxy.local'],
+    ['DATABASE_URL', 'mysql://pool:pw@db.test/trips'],
+    ['DATABASE_URL', '/var/lib/pool-cars/trips.sqlite'],
   ])('refuses %s=%s, naming the variable', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
+  });
+
+  it('refuses a DATABASE_URL that is no PostgreSQL address without echoing it, since it may hold a password', () => {
+    expect(() => loadSettings({ DATABASE_URL: 'mysql://pool:s3cret@db.test/trips' })).toThrow(
+      /^DATABASE_URL must be a postgres:\/\/ or postgresql:\/\/ address\.$/,
+    );
   });
 
   describe('production mode (NODE_ENV=production)', () => {
