@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { audit } from './axe-audit';
 import { axNodes, focusedNode } from './ax-tree';
+import { test as caseTest } from './case-server';
 import { expect, test } from './fixtures';
 import {
   card,
@@ -69,22 +70,26 @@ test.describe('accessibility of every screen and dialog', () => {
     expect(await toast.isVisible(), 'the toast was still shown when its audit ended').toBe(true);
   });
 
-  test('loading indicator and the car list that could not be loaded', async ({ page, faults }, testInfo) => {
-    await signIn(page);
-    await openTripForm(page, 'GH 789 LM');
-    await fillRoundTripStart(page, 'Torino, sede');
-    await faults.set('startNewTrip', { kind: 'delay', ms: 3000, times: 1 });
-    await presentOverlay(page, 'ionLoadingDidPresent', () =>
-      tripForm(page).getByRole('button', { name: 'Salva' }).click(),
-    );
-    await audit(page, 'loading indicator', testInfo);
+  // Its delayed save lands after the check, on a server of its own.
+  caseTest(
+    'loading indicator and the car list that could not be loaded',
+    async ({ page, faults }, testInfo) => {
+      await signIn(page);
+      await openTripForm(page, 'GH 789 LM');
+      await fillRoundTripStart(page, 'Torino, sede');
+      await faults.set('startNewTrip', { kind: 'delay', ms: 3000, times: 1 });
+      await presentOverlay(page, 'ionLoadingDidPresent', () =>
+        tripForm(page).getByRole('button', { name: 'Salva' }).click(),
+      );
+      await audit(page, 'loading indicator', testInfo);
 
-    await faults.set('listOfCars', { kind: 'status', status: 500 });
-    // The stored session opens the car list again at once, and its load fails.
-    await page.goto('/');
-    await expect(homeScreen(page).getByRole('alert')).toBeVisible();
-    await audit(page, 'car list (not loaded)', testInfo);
-  });
+      await faults.set('listOfCars', { kind: 'status', status: 500 });
+      // The stored session opens the car list again at once, and its load fails.
+      await page.goto('/');
+      await expect(homeScreen(page).getByRole('alert')).toBeVisible();
+      await audit(page, 'car list (not loaded)', testInfo);
+    },
+  );
 
   test('car list with favourites', async ({ page }, testInfo) => {
     await signIn(page);

@@ -15,6 +15,7 @@ import {
   tripForm,
   tripFormInPlace,
 } from './driver-steps';
+import { test as caseTest } from './case-server';
 import { hasFocus, tabTo } from './focus-probe';
 import { homeScreen, loginScreen } from './screens';
 
@@ -110,119 +111,121 @@ test.describe('keyboard use in the desktop browser', () => {
     await expect.poll(() => hasFocus(toll)).toBe(true);
   });
 
-  test('the whole journey with the keyboard alone, the focus where the next step is after each', async ({
-    page,
-  }) => {
-    const focusIsOn = (control: Locator) => expect.poll(() => hasFocus(control)).toBe(true);
-    const form = tripForm(page);
-    const press = async (control: Locator, key = 'Enter') => {
-      await tabTo(page, control);
-      await page.keyboard.press(key);
-    };
+  // Its saves stay on a server of its own.
+  caseTest(
+    'the whole journey with the keyboard alone, the focus where the next step is after each',
+    async ({ page }) => {
+      const focusIsOn = (control: Locator) => expect.poll(() => hasFocus(control)).toBe(true);
+      const form = tripForm(page);
+      const press = async (control: Locator, key = 'Enter') => {
+        await tabTo(page, control);
+        await page.keyboard.press(key);
+      };
 
-    // Sign in: the login screen's button, then the car list's heading.
-    const autoLogin = await openLoginScreen(page);
-    await focusIsOn(autoLogin);
-    await page.keyboard.press('Enter');
-    await carListInPlace(page);
-    await focusIsOn(homeScreen(page).getByRole('heading', { name: 'Ciao, Mario Rossi' }));
+      // Sign in: the login screen's button, then the car list's heading.
+      const autoLogin = await openLoginScreen(page);
+      await focusIsOn(autoLogin);
+      await page.keyboard.press('Enter');
+      await carListInPlace(page);
+      await focusIsOn(homeScreen(page).getByRole('heading', { name: 'Ciao, Mario Rossi' }));
 
-    // Pin: the card moves up to the favourites, its star keeps the focus.
-    await press(card(page, 'GH 789 LM').locator('button.star'));
-    await expect(favourites(page)).toHaveText(['GH 789 LM']);
-    await focusIsOn(card(page, 'GH 789 LM').locator('button.star'));
+      // Pin: the card moves up to the favourites, its star keeps the focus.
+      await press(card(page, 'GH 789 LM').locator('button.star'));
+      await expect(favourites(page)).toHaveText(['GH 789 LM']);
+      await focusIsOn(card(page, 'GH 789 LM').locator('button.star'));
 
-    // Open a trip form: its heading.
-    await press(card(page, 'AB 123 CD').locator('button.plate'));
-    await tripFormInPlace(page);
-    await focusIsOn(form.getByRole('heading', { name: 'Dati inizio viaggio' }));
+      // Open a trip form: its heading.
+      await press(card(page, 'AB 123 CD').locator('button.plate'));
+      await tripFormInPlace(page);
+      await focusIsOn(form.getByRole('heading', { name: 'Dati inizio viaggio' }));
 
-    // Every field: trip type, date and time pickers, km, departure, a passenger, notes.
-    const roundTrip = form
-      .locator('.trip-types')
-      .getByRole('button', { name: 'Andata Ritorno', exact: true });
-    await press(roundTrip);
-    await focusIsOn(roundTrip);
-    await expect(form.locator('.trip-types .selected')).toHaveCount(1);
+      // Every field: trip type, date and time pickers, km, departure, a passenger, notes.
+      const roundTrip = form
+        .locator('.trip-types')
+        .getByRole('button', { name: 'Andata Ritorno', exact: true });
+      await press(roundTrip);
+      await focusIsOn(roundTrip);
+      await expect(form.locator('.trip-types .selected')).toHaveCount(1);
 
-    const dateField = form.locator('.date ion-datetime-button');
-    await press(dateField);
-    const day = page.locator('#trip-date .calendar-day-active');
-    await press(day);
-    await expect(page.locator('ion-modal.picker-modal.show-modal')).toHaveCount(0);
-    await focusIsOn(dateField);
+      const dateField = form.locator('.date ion-datetime-button');
+      await press(dateField);
+      const day = page.locator('#trip-date .calendar-day-active');
+      await press(day);
+      await expect(page.locator('ion-modal.picker-modal.show-modal')).toHaveCount(0);
+      await focusIsOn(dateField);
 
-    const timeField = form.locator('.time ion-datetime-button');
-    const shownTime = await timeField.innerText();
-    await press(timeField);
-    const timePicker = page.locator('ion-modal.picker-modal.show-modal');
-    await expect(timePicker).toHaveCount(1);
-    await focusIsOn(timePicker);
-    await tabTo(page, page.locator('#trip-time ion-picker-column').first());
-    await page.keyboard.press('ArrowUp');
-    await page.keyboard.press('Escape');
-    await expect(timePicker).toHaveCount(0);
-    await focusIsOn(timeField);
-    await expect(timeField).not.toHaveText(shownTime);
+      const timeField = form.locator('.time ion-datetime-button');
+      const shownTime = await timeField.innerText();
+      await press(timeField);
+      const timePicker = page.locator('ion-modal.picker-modal.show-modal');
+      await expect(timePicker).toHaveCount(1);
+      await focusIsOn(timePicker);
+      await tabTo(page, page.locator('#trip-time ion-picker-column').first());
+      await page.keyboard.press('ArrowUp');
+      await page.keyboard.press('Escape');
+      await expect(timePicker).toHaveCount(0);
+      await focusIsOn(timeField);
+      await expect(timeField).not.toHaveText(shownTime);
 
-    const startKm = numberField(page, 'Km iniziali');
-    await tabTo(page, startKm);
-    await page.keyboard.press('ControlOrMeta+A');
-    await page.keyboard.type('45250');
-    await expect(startKm).toHaveValue('45250');
-    await tabTo(page, field(page, 'Partenza'));
-    await page.keyboard.type('Torino, sede');
+      const startKm = numberField(page, 'Km iniziali');
+      await tabTo(page, startKm);
+      await page.keyboard.press('ControlOrMeta+A');
+      await page.keyboard.type('45250');
+      await expect(startKm).toHaveValue('45250');
+      await tabTo(page, field(page, 'Partenza'));
+      await page.keyboard.type('Torino, sede');
 
-    const search = form.locator('searchbar-dropdown-menu input');
-    await tabTo(page, search);
-    await page.keyboard.type('Anna');
-    const row = form.locator('.dropdown .row', { hasText: 'Anna Ferrari CDC100' });
-    await press(row);
-    const add = form.locator('ion-button.add-passenger');
-    await focusIsOn(add);
-    await page.keyboard.press('Enter');
-    await expect(form.locator('.passenger')).toHaveText(['Anna Ferrari CDC100']);
-    await focusIsOn(search);
+      const search = form.locator('searchbar-dropdown-menu input');
+      await tabTo(page, search);
+      await page.keyboard.type('Anna');
+      const row = form.locator('.dropdown .row', { hasText: 'Anna Ferrari CDC100' });
+      await press(row);
+      const add = form.locator('ion-button.add-passenger');
+      await focusIsOn(add);
+      await page.keyboard.press('Enter');
+      await expect(form.locator('.passenger')).toHaveText(['Anna Ferrari CDC100']);
+      await focusIsOn(search);
 
-    await tabTo(page, form.locator('ion-textarea'));
-    await page.keyboard.type('Con la tastiera');
+      await tabTo(page, form.locator('ion-textarea'));
+      await page.keyboard.type('Con la tastiera');
 
-    // Save: back on the car list, its first card.
-    await press(form.getByRole('button', { name: 'Salva' }));
-    await backOnCarList(page);
-    await focusIsOn(homeScreen(page).locator('app-car-card button.plate').first());
+      // Save: back on the car list, its first card.
+      await press(form.getByRole('button', { name: 'Salva' }));
+      await backOnCarList(page);
+      await focusIsOn(homeScreen(page).locator('app-car-card button.plate').first());
 
-    // Close a trip: the form's heading, the toll choice by its sheet, the save.
-    await press(card(page, 'EF 456 GH').locator('button.plate'));
-    await tripFormInPlace(page);
-    await focusIsOn(form.getByRole('heading', { name: 'Dati fine viaggio' }));
-    await press(dateField);
-    await press(day);
-    await focusIsOn(dateField);
-    await tabTo(page, numberField(page, 'Km finali'));
-    await page.keyboard.type('128450');
-    await tabTo(page, field(page, 'Destinazioni'));
-    await page.keyboard.type('Pavia');
-    const toll = form.locator('ion-select');
-    await press(toll);
-    await focusIsOn(page.getByRole('radio', { name: 'Si' }));
-    await page.keyboard.press('ArrowDown');
-    await page.keyboard.press('Enter');
-    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
-    await focusIsOn(toll);
-    await press(form.getByRole('button', { name: 'Salva' }));
-    await backOnCarList(page);
-    await focusIsOn(homeScreen(page).locator('app-car-card button.plate').first());
+      // Close a trip: the form's heading, the toll choice by its sheet, the save.
+      await press(card(page, 'EF 456 GH').locator('button.plate'));
+      await tripFormInPlace(page);
+      await focusIsOn(form.getByRole('heading', { name: 'Dati fine viaggio' }));
+      await press(dateField);
+      await press(day);
+      await focusIsOn(dateField);
+      await tabTo(page, numberField(page, 'Km finali'));
+      await page.keyboard.type('128450');
+      await tabTo(page, field(page, 'Destinazioni'));
+      await page.keyboard.type('Pavia');
+      const toll = form.locator('ion-select');
+      await press(toll);
+      await focusIsOn(page.getByRole('radio', { name: 'Si' }));
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('Enter');
+      await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+      await focusIsOn(toll);
+      await press(form.getByRole('button', { name: 'Salva' }));
+      await backOnCarList(page);
+      await focusIsOn(homeScreen(page).locator('app-car-card button.plate').first());
 
-    // Download the log book: it opens in a tab of its own, the focus stays on its button.
-    const printer = card(page, 'AB 123 CD').locator('button.printer');
-    await tabTo(page, printer);
-    const [logBook] = await Promise.all([page.waitForEvent('popup'), page.keyboard.press('Enter')]);
-    expect(logBook.url()).toMatch(/^blob:/);
-    await focusIsOn(printer);
+      // Download the log book: it opens in a tab of its own, the focus stays on its button.
+      const printer = card(page, 'AB 123 CD').locator('button.printer');
+      await tabTo(page, printer);
+      const [logBook] = await Promise.all([page.waitForEvent('popup'), page.keyboard.press('Enter')]);
+      expect(logBook.url()).toMatch(/^blob:/);
+      await focusIsOn(printer);
 
-    // Log out: the login screen's button.
-    await press(homeScreen(page).getByRole('button', { name: 'Esci' }));
-    await focusIsOn(await openLoginScreenShown(page));
-  });
+      // Log out: the login screen's button.
+      await press(homeScreen(page).getByRole('button', { name: 'Esci' }));
+      await focusIsOn(await openLoginScreenShown(page));
+    },
+  );
 });
