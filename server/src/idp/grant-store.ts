@@ -1,4 +1,6 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { sql } from 'kysely';
+import { dialectOf } from '../db/dialect.js';
 import type { Db } from '../db/tables.js';
 
 /** What an authorization code was issued for. */
@@ -12,6 +14,9 @@ export interface CodeGrant {
 
 /** A code or refresh token that was already spent: a replay. */
 export const REPLAYED = 'replayed';
+
+/** The first key of the families' advisory locks on PostgreSQL. */
+const FAMILY_LOCKS = 1;
 
 const now = (): number => Math.floor(Date.now() / 1000);
 
@@ -134,13 +139,38 @@ export async function redeemRefreshToken(
  * its family is deleted, so each is then refused as unknown. Whether `token` was a refresh token of ours.
  */
 export async function revokeRefreshFamily(db: Db, token: string): Promise<boolean> {
+  const family = await refreshFamily(db, token);
+  if (family === undefined) return false;
+  await inFamily(db, family, (trx) =>
+    trx.deleteFrom('refresh_tokens').where('family', '=', family).execute(),
+  );
+  return true;
+}
+
+/** The family of the refresh token `token`, spent or not, or undefined when it is none of ours. */
+export async function refreshFamily(db: Db, token: string): Promise<string | undefined> {
   const row = await db
     .selectFrom('refresh_tokens')
     .select('family')
     .where('token_hash', '=', digest(token))
     .executeTakeFirst();
-  if (row) await db.deleteFrom('refresh_tokens').where('family', '=', row.family).execute();
-  return row !== undefined;
+  return row?.family;
+}
+
+/**
+ * Runs `work` in one transaction that holds the sign-in `family` (when given) against every other
+ * redemption, rotation or revocation of it, on any server: on PostgreSQL by an advisory lock on the family,
+ * on SQLite by the transaction's write lock. So a logout or a replay that meets a rotation never misses
+ * the token that the rotation issues.
+ */
+export function inFamily<T>(db: Db, family: string | undefined, work: (trx: Db) => Promise<T>): Promise<T> {
+  return db.transaction().execute(async (trx) => {
+    if (family !== undefined && dialectOf(db) === 'postgres') {
+      // The two-number form: its keys never meet the single-number lock of the migrations.
+      await sql`SELECT pg_advisory_xact_lock(${FAMILY_LOCKS}, hashtext(${family}))`.execute(trx);
+    }
+    return work(trx);
+  });
 }
 
 async function revokeFamily(db: Db, family: string): Promise<void> {

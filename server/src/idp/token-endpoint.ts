@@ -6,10 +6,12 @@ import { signAccessToken } from './access-token.js';
 import { findDriver } from './drivers.js';
 import {
   codeFamily,
+  inFamily,
   issueRefreshToken,
   newFamily,
   redeemAuthorizationCode,
   redeemRefreshToken,
+  refreshFamily,
   REPLAYED,
 } from './grant-store.js';
 import { CLIENT_ID, isClientSecret, isRegisteredRedirect } from './oauth-client.js';
@@ -34,7 +36,8 @@ interface Grant {
 
 /**
  * The token endpoint: the authorization-code and refresh-token grants, form-encoded, for the app's
- * client. Answers the token record, or 400 with an OAuth error body when the grant is refused.
+ * client. Answers the token record, or 400 with an OAuth error body when the grant is refused. A grant
+ * is spent and its new refresh token issued in one transaction that holds the sign-in's family.
  */
 export async function tokenEndpoint(
   context: BackendContext,
@@ -42,18 +45,43 @@ export async function tokenEndpoint(
   reply: FastifyReply,
 ): Promise<FastifyReply> {
   reply.header('Cache-Control', 'no-store').header('Pragma', 'no-cache');
+  const family = await grantFamily(context, request.body);
+  // Answered once the transaction is committed, so that a client never holds a token not yet stored.
+  const answer = await inFamily(context.db, family, (db) => answerGrant({ ...context, db }, request));
+  return reply.code(answer.status).send(answer.body);
+}
+
+/** The token endpoint's answer: the token record, or an OAuth error. */
+interface GrantAnswer {
+  readonly status: 200 | 400;
+  readonly body: Readonly<Record<string, unknown>>;
+}
+
+/** The sign-in family that the form's code or refresh token belongs to, if it names one of ours. */
+async function grantFamily(context: BackendContext, body: unknown): Promise<string | undefined> {
+  const form = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
+  const { code, refresh_token: token } = form;
+  if (form['grant_type'] === 'authorization_code' && typeof code === 'string') return codeFamily(code);
+  if (form['grant_type'] === 'refresh_token' && typeof token === 'string') {
+    return refreshFamily(context.db, token);
+  }
+  return undefined;
+}
+
+async function answerGrant(context: BackendContext, request: FastifyRequest): Promise<GrantAnswer> {
   const outcome = await grantFor(context, request);
   if ('error' in outcome) {
-    return reply.code(400).send({ error: outcome.error, error_description: outcome.description });
+    return { status: 400, body: { error: outcome.error, error_description: outcome.description } };
   }
   const driver = await findDriver(context.db, outcome.username);
   if (!driver) {
-    return reply
-      .code(400)
-      .send({ error: 'invalid_grant', error_description: 'The driver no longer exists.' });
+    return {
+      status: 400,
+      body: { error: 'invalid_grant', error_description: 'The driver no longer exists.' },
+    };
   }
   const { settings } = context;
-  return reply.send({
+  const body = {
     access_token: signAccessToken(driver, settings.tokenSecret, settings.accessTokenTtl),
     token_type: 'Bearer',
     expires_in: settings.accessTokenTtl,
@@ -65,7 +93,8 @@ export async function tokenEndpoint(
       settings.refreshTokenTtl,
     ),
     scope: 'openid',
-  });
+  };
+  return { status: 200, body };
 }
 
 async function grantFor(context: BackendContext, request: FastifyRequest): Promise<Grant | Refusal> {

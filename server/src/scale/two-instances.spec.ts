@@ -4,6 +4,7 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../app.js';
 import type { Db } from '../db/tables.js';
+import { codeFamily } from '../idp/grant-store.js';
 import { schemaUrl, startMain } from '../testing/main-process.js';
 import { ON_POSTGRES, schemaDatabase, schemaFor, TEST_DATABASE_URL } from '../testing/test-database.js';
 import {
@@ -90,6 +91,41 @@ describe.skipIf(!ON_POSTGRES)('two servers on one PostgreSQL database', () => {
       .executeTakeFirstOrThrow();
     // The sign-in's own refresh token and the one new one: the replays issued none.
     expect(issued).toBe(2);
+  });
+
+  it('leaves no working token of a sign-in revoked while 10 refreshes of it arrive over both', async () => {
+    const code = await signInCode(servers[0]);
+    const tokens = (await requestToken(servers[1], codeRequest(code))).json();
+    const revoke = (server: FastifyInstance) =>
+      server.inject({
+        method: 'POST',
+        url: '/oauth2/revoke',
+        ...form({
+          client_id: APP_CLIENT.client_id,
+          client_secret: APP_CLIENT.client_secret,
+          token: tokens.refresh_token,
+        }),
+      });
+
+    const [revoked, ...refreshes] = await Promise.all([
+      revoke(servers[0]),
+      ...Array.from({ length: 10 }, (_, index) =>
+        requestToken(servers[index % 2 === 0 ? 1 : 0], refreshRequest(tokens.refresh_token)),
+      ),
+    ]);
+
+    expect(revoked?.statusCode).toBe(200);
+    // A refresh that came first got a new pair, which the revocation then took back with the rest.
+    for (const refresh of refreshes.filter((response) => response.statusCode === 200)) {
+      const again = await requestToken(servers[0], refreshRequest(refresh.json().refresh_token));
+      expect(again.statusCode).toBe(400);
+    }
+    const left = await db
+      .selectFrom('refresh_tokens')
+      .select('token_hash')
+      .where('family', '=', codeFamily(code))
+      .execute();
+    expect(left).toEqual([]);
   });
 
   it('checks only 5 of 12 simultaneous wrong passwords for one driver over both, refusing the other 7', async () => {
