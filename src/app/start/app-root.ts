@@ -9,10 +9,10 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { environment } from '../../environments/environment';
 import { DeviceService } from '../core/device/device.service';
+import { IonNav } from '../core/navigation/ion-nav';
 import { RootNavController } from '../core/navigation/root-nav-controller';
 import { SplitViewService } from '../core/navigation/split-view.service';
 import { PLATFORM_READY } from '../core/platform/platform-ready';
