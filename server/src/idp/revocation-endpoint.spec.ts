@@ -57,6 +57,22 @@ describe('revoking a refresh token', () => {
     }
   });
 
+  it('leaves no working token when the sign-in is revoked while 10 refreshes of it arrive', async () => {
+    const older = (await requestToken(app, codeRequest(await signInCode(app)))).json().refresh_token;
+
+    const [revoked, ...refreshes] = await Promise.all([
+      revoke({ ...CLIENT, token: older }),
+      ...Array.from({ length: 10 }, () => requestToken(app, refreshRequest(older))),
+    ]);
+
+    expectRevoked(revoked as Awaited<ReturnType<typeof revoke>>);
+    // A refresh that came first got a new pair, which the revocation then took back with the rest.
+    for (const refresh of refreshes.filter((response) => response.statusCode === 200)) {
+      const again = await requestToken(app, refreshRequest(refresh.json().refresh_token));
+      expect(again.json().error_description).toBe('The refresh token is unknown, expired or revoked.');
+    }
+  });
+
   it('leaves the other sign-ins of the driver and of others working', async () => {
     const revoked = await signInAndRefresh();
     const again = await signInAndRefresh();
