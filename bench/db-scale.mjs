@@ -13,7 +13,7 @@ import { performance } from 'node:perf_hooks';
 import pg from 'pg';
 import { openDatabase, prepareDatabase } from '../server/src/db/database.ts';
 import { signAccessToken } from '../server/src/idp/access-token.ts';
-import { closeBodyFor, startBodyFor } from '../server/src/scale/trip-traffic.ts';
+import { closeBodyFor, startBodyFor } from '../server/src/testing/trip-traffic.ts';
 import { loadSettings } from '../server/src/settings.ts';
 
 const CONNECTIONS = 50;

@@ -18,7 +18,7 @@ import {
   signInCode,
   testSettings,
 } from '../testing/test-server.js';
-import { closeBodyFor, PASSENGER, startBodyFor, type ListedCar } from './trip-traffic.js';
+import { closeBodyFor, PASSENGER, startBodyFor, type ListedCar } from '../testing/trip-traffic.js';
 
 const URL_OF_RUN = TEST_DATABASE_URL ?? '';
 
