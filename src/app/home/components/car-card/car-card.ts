@@ -32,34 +32,14 @@ import { canPrintLogBook } from '../../log-book-rule';
               />
             </svg>
           } @else {
-            <svg viewBox="0 0 512 512" aria-hidden="true">
-              <path
-                d="M480 208H308L256 48l-52 160H32l140 96-54 160 138-100 138 100-54-160Z"
-                fill="none"
-                stroke="#7d8b91"
-                stroke-linejoin="round"
-                stroke-width="32"
-              />
-            </svg>
+            <svg aria-hidden="true"><use href="#card-icon-star" /></svg>
           }
         </span>
       </button>
     </div>
     <div class="car-bottom">
       <span class="icon">
-        <svg viewBox="0 0 24 24" aria-hidden="true">
-          <g fill="#3bab9b">
-            <circle cx="5" cy="19" r="2.6" />
-            <circle cx="9" cy="19.5" r="1.2" />
-            <circle cx="12.5" cy="19" r="1.2" />
-            <circle cx="15.3" cy="16.8" r="1.2" />
-            <circle cx="14.3" cy="13.6" r="1.2" />
-            <circle cx="11.3" cy="11.9" r="1.2" />
-            <circle cx="9.6" cy="9" r="1.2" />
-            <circle cx="11.3" cy="6.2" r="1.2" />
-          </g>
-          <circle cx="17" cy="5" r="2.4" fill="none" stroke="#3bab9b" stroke-width="2" />
-        </svg>
+        <svg aria-hidden="true"><use href="#card-icon-km" /></svg>
       </span>
       <span class="km"
         >{{ 'LAST_RECORDED_KM' | translate }}<b>{{ car().displayLastKm }}</b></span
@@ -87,14 +67,7 @@ import { canPrintLogBook } from '../../log-book-rule';
           (click)="printTap.emit($event)"
         >
           <span class="icon">
-            <svg viewBox="0 0 24 24" aria-hidden="true">
-              <g fill="none" stroke="#37474f" stroke-width="2" stroke-linejoin="round">
-                <path d="M7 8V3h10v5" />
-                <path d="M7 17H5a2 2 0 0 1-2-2v-5a2 2 0 0 1 2-2h14a2 2 0 0 1 2 2v5a2 2 0 0 1-2 2h-2" />
-                <path d="M7 14h10v7H7z" />
-              </g>
-              <circle cx="17.5" cy="11" r="1.1" fill="#37474f" />
-            </svg>
+            <svg aria-hidden="true"><use href="#card-icon-printer" /></svg>
           </span>
         </button>
       }
@@ -143,7 +116,11 @@ import { canPrintLogBook } from '../../log-book-rule';
       background: none;
       cursor: pointer;
     }
-    /* Icons drawn in the page: an image file would be a document of its own to load and parse. */
+    /*
+     * Icons drawn in the page: an image file would be a document of its own to load and parse. The ones
+     * every card shows are drawn once in index.html and referenced; the pinned star and the open-trip mark,
+     * shown by few cards, are drawn here.
+     */
     .icon {
       flex: none;
       width: 22px;
