@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { API_ENDPOINTS } from './api-endpoints.js';
 import type { BackendContext, OperationHandler } from './backend-context.js';
+import type { Db } from './db/tables.js';
 import { assignedCars, toCarListEntry } from './fleet/assigned-cars.js';
+import { answerOnce, idempotencyKey } from './fleet/idempotent-answer.js';
 import { peopleSearch } from './fleet/people-search.js';
 import { tripParameters } from './fleet/trip-parameters.js';
 import { closeTrip, startTrip } from './fleet/trip-recorder.js';
@@ -25,6 +27,24 @@ const forDriver = (handle: OperationHandler<[Driver]>, jsonOnly = false): Operat
 });
 const open = (handle: OperationHandler): Operation => ({ public: true, handle });
 
+/**
+ * A trip operation that takes an optional `Idempotency-Key`: without one it records as asked; with one
+ * the first request's answer is kept and sent again to any resend of it.
+ */
+function keyedTrip(
+  operation: string,
+  record: (db: Db, username: string, body: Readonly<Record<string, unknown>>) => Promise<unknown>,
+): OperationHandler<[Driver]> {
+  return async ({ db }, request, reply, driver) => {
+    const key = idempotencyKey(request);
+    const body = jsonObject(request);
+    if (key === undefined) return record(db, driver.username, body);
+    const scope = { username: driver.username, operation, key };
+    const answer = await answerOnce(db, scope, body, (trx) => record(trx, driver.username, body));
+    return reply.code(answer.status).type('application/json; charset=utf-8').send(answer.body);
+  };
+}
+
 /** Every operation of the API table by name. Only the version, the texts and the OAuth endpoints are public. */
 const OPERATIONS: Readonly<Record<string, Operation>> = {
   getConfigurazioni: forDriver(({ db }) => tripParameters(db)),
@@ -36,14 +56,8 @@ const OPERATIONS: Readonly<Record<string, Operation>> = {
   searchPassengers: forDriver(peopleSearch('all', 'Passeggero', true)),
   searchRao: forDriver(peopleSearch('rao', 'RaoDirigente', true)),
   searchHrm: forDriver(peopleSearch('hrm', 'Risorsa', false)),
-  startNewTrip: forDriver(
-    ({ db }, request, _reply, driver) => startTrip(db, driver.username, jsonObject(request)),
-    true,
-  ),
-  closeNewTrip: forDriver(
-    ({ db }, request, _reply, driver) => closeTrip(db, driver.username, jsonObject(request)),
-    true,
-  ),
+  startNewTrip: forDriver(keyedTrip('startNewTrip', startTrip), true),
+  closeNewTrip: forDriver(keyedTrip('closeNewTrip', closeTrip), true),
   getVersion: open(({ settings }) => [{ resultCode: '0', ver: settings.appVersionAnnounced }]),
   getToken: open(tokenEndpoint),
   revokeToken: open(revocationEndpoint),

@@ -129,6 +129,21 @@ export const MIGRATIONS: readonly Migration[] = [
       PRIMARY KEY (kind, subject)
     )`,
   ],
+  () => [
+    // A keyed trip request's first answer, kept so that a resend of it is answered alike and not recorded
+    // again. The body's SHA-256 digest tells a resend from another request under the same key.
+    `CREATE TABLE idempotency_keys (
+      username        TEXT NOT NULL REFERENCES drivers,
+      operation       TEXT NOT NULL,
+      idempotency_key TEXT NOT NULL,
+      body_digest     TEXT NOT NULL,
+      status          INTEGER NOT NULL,
+      answer          TEXT NOT NULL,
+      created_at      BIGINT NOT NULL,
+      PRIMARY KEY (username, operation, idempotency_key)
+    )`,
+    'CREATE INDEX idempotency_keys_created_at ON idempotency_keys (created_at)',
+  ],
 ];
 
 /** The number of steps the database has taken. */

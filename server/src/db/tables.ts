@@ -61,6 +61,15 @@ export interface Tables {
   };
   sign_in_failures: { id: Generated<number>; username: string; address: string; failed_at: number };
   sign_in_locks: { kind: 'account' | 'address'; subject: string; until: number };
+  idempotency_keys: {
+    username: string;
+    operation: string;
+    idempotency_key: string;
+    body_digest: string;
+    status: number;
+    answer: string;
+    created_at: number;
+  };
 }
 
 /** The open database, SQLite or PostgreSQL; every query of the server goes through it. */

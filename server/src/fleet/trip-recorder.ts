@@ -1,4 +1,4 @@
-import type { Transaction } from 'kysely';
+import { sql, type Transaction } from 'kysely';
 import { dialectOf } from '../db/dialect.js';
 import type { Db, Tables } from '../db/tables.js';
 import { assignedCar, type AssignedCar, type OpenTrip } from './assigned-cars.js';
@@ -13,7 +13,8 @@ type Body = Readonly<Record<string, unknown>>;
 
 /**
  * Records the start of a trip on one of `username`'s cars, which must have no open trip: the trip,
- * its passengers and the car's reading, in one transaction. A refused body writes nothing.
+ * its passengers and the car's reading, in one transaction (inside `db` when it is one). A refused
+ * body writes nothing.
  */
 export function startTrip(db: Db, username: string, body: Body): Promise<[TripResult]> {
   return answer(async () => {
@@ -53,8 +54,8 @@ export function startTrip(db: Db, username: string, body: Body): Promise<[TripRe
 
 /**
  * Records the end of the open trip on one of `username`'s cars: end, destination, final km, toll
- * transponder, passengers and notes, and the car's new reading, in one transaction. A refused body
- * writes nothing.
+ * transponder, passengers and notes, and the car's new reading, in one transaction (inside `db` when
+ * it is one). A refused body writes nothing.
  */
 export function closeTrip(db: Db, username: string, body: Body): Promise<[TripResult]> {
   return answer(async () => {
@@ -109,7 +110,7 @@ function onAssignment(
   keys: TripKeys,
   record: (trx: Transaction<Tables>, car: AssignedCar) => Promise<[TripResult]>,
 ): Promise<[TripResult]> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     if (dialectOf(db) === 'postgres') {
       await trx
         .selectFrom('assignments')
@@ -120,6 +121,25 @@ function onAssignment(
     }
     return record(trx, await carOfTrip(trx, username, keys));
   });
+}
+
+/**
+ * Runs `work` in a transaction of its own or, when `db` is already one (a keyed request's, which keeps
+ * the answer with its key), under a savepoint that a failure rolls back: either way a refusal writes
+ * nothing of the trip.
+ */
+async function inTransaction<T>(db: Db, work: (trx: Transaction<Tables>) => Promise<T>): Promise<T> {
+  if (!db.isTransaction) return db.transaction().execute(work);
+  const trx = db as Transaction<Tables>;
+  await sql`SAVEPOINT trip_record`.execute(trx);
+  try {
+    const result = await work(trx);
+    await sql`RELEASE SAVEPOINT trip_record`.execute(trx);
+    return result;
+  } catch (error) {
+    await sql`ROLLBACK TO SAVEPOINT trip_record`.execute(trx);
+    throw error;
+  }
 }
 
 /** The driver's assignment that the body names, open to trips, with the car the body names. */
