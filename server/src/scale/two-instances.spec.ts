@@ -72,6 +72,27 @@ describe.skipIf(!ON_POSTGRES)('two servers on one PostgreSQL database', () => {
     expect(trips).toHaveLength(1);
   });
 
+  it('records once 20 simultaneous starts with one Idempotency-Key over both, answering all alike', async () => {
+    const car = { idAssegnazione: 1001, idAutomobile: 101, targa: 'AB123CD' } as ListedCar;
+    const body = startBodyFor(car, 45250, new Date(Date.now() - 3600_000));
+
+    const answers = await burst(servers, 20, async (server) => {
+      const response = await server.inject({
+        method: 'POST',
+        url: '/api/viaggi/inizio',
+        headers: { ...bearer(), 'idempotency-key': 'outbox-two-servers' },
+        payload: body,
+      });
+      return [response.statusCode, response.body] as const;
+    });
+
+    const [first] = answers;
+    expect(JSON.parse(first?.[1] ?? '[]')[0]).toMatchObject({ resultCode: '0' });
+    expect(answers).toEqual(Array.from({ length: 20 }, () => first));
+    const trips = await db.selectFrom('trips').selectAll().where('id_assegnazione', '=', 1001).execute();
+    expect(trips.filter((trip) => trip.data_fine === null)).toHaveLength(1);
+  });
+
   it('answers exactly one of 20 simultaneous refreshes with one refresh token with a new pair', async () => {
     const code = await signInCode(servers[0]);
     const tokens = (await requestToken(servers[1], codeRequest(code))).json();
