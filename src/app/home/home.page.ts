@@ -14,15 +14,12 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { alertCircleOutline, carOutline } from 'ionicons/icons';
 import { AuthService } from '../core/auth/auth.service';
 import type { User } from '../core/auth/user';
 import { DeviceService } from '../core/device/device.service';
@@ -67,7 +64,6 @@ interface CardList {
     IonRefresher,
     IonRefresherContent,
     IonSpinner,
-    IonIcon,
     TranslatePipe,
     CarCard,
   ],
@@ -125,7 +121,6 @@ export class HomePage implements OnInit {
   private _openedCar: CarDetails | undefined;
 
   constructor() {
-    addIcons({ carOutline, alertCircleOutline });
     this.bookmarkService.bookmarkListChange$.pipe(takeUntilDestroyed()).subscribe(() => {
       this._logger.info('bookmarkListChanged');
       this.bookmarkList.set([...this.bookmarkService.bookmarkList]);
