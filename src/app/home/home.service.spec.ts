@@ -428,6 +428,20 @@ describe('HomeService', () => {
       ]);
     });
 
+    it.each([
+      ['startNewTrip', 'k-start', 'k-start'],
+      ['closeNewTrip', 'k-close', 'k-close'],
+      ['startNewTrip', undefined, null],
+    ] as const)('%s with the key %s sends Idempotency-Key %s', async (operation, key, sent) => {
+      const { service, http } = setUp();
+      const recorded = service[operation](BODY, key);
+      const request = http.expectOne(`${BASE}api/${operation}`);
+      expect(request.request.headers.get('Idempotency-Key')).toBe(sent);
+      expect(request.request.headers.get('Content-Type')).toBe('application/json; charset=UTF-8');
+      request.flush([{ resultCode: '0' }]);
+      await recorded;
+    });
+
     it('a failed request carries no reason', async () => {
       const { service, fail } = setUp();
       const recorded = outcome(service.closeNewTrip(BODY));

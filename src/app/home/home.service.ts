@@ -170,15 +170,16 @@ export class HomeService {
   /**
    * Records a trip start; any answer but a result list with `resultCode` "0" fails with "empty response".
    * A refusal, a result list with another result code, fails with a `TripRefusal` that carries the
-   * answer's `resultMessage` as its reason, when it has one.
+   * answer's `resultMessage` as its reason, when it has one. With `idempotencyKey` the request carries it
+   * as `Idempotency-Key`, so that the backend answers a resend of the same record without recording again.
    */
-  startNewTrip(body: object): Promise<unknown[]> {
-    return this._recordTrip('startNewTrip', body);
+  startNewTrip(body: object, idempotencyKey?: string): Promise<unknown[]> {
+    return this._recordTrip('startNewTrip', body, idempotencyKey);
   }
 
   /** Records a trip close; fails as `startNewTrip` does. */
-  closeNewTrip(body: object): Promise<unknown[]> {
-    return this._recordTrip('closeNewTrip', body);
+  closeNewTrip(body: object, idempotencyKey?: string): Promise<unknown[]> {
+    return this._recordTrip('closeNewTrip', body, idempotencyKey);
   }
 
   /** The value of the first `parametri` row of that name. */
@@ -190,8 +191,9 @@ export class HomeService {
     return nonEmpty(await firstValueFrom(this._api.callApi<Passenger[]>(name, { params })));
   }
 
-  private async _recordTrip(name: string, body: object): Promise<unknown[]> {
-    const answer = await firstValueFrom(this._api.callApi<unknown[]>(name, { body }));
+  private async _recordTrip(name: string, body: object, idempotencyKey?: string): Promise<unknown[]> {
+    const addedHeaders = idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined;
+    const answer = await firstValueFrom(this._api.callApi<unknown[]>(name, { body, addedHeaders }));
     if (!isNonEmptyAnswer(answer) || !hasResultCode(answer, TRIP_RECORDED)) {
       const result: Record<string, unknown> | undefined = firstResult(answer);
       if (typeof result?.['resultCode'] === 'string') {

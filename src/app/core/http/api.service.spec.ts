@@ -166,6 +166,18 @@ describe('ApiService', () => {
         { accept: 'text/plain' },
       ],
       ['empty call headers send none', 'listOfCars', { headers: {} }, {}],
+      [
+        "added headers join the entry's, and replace one of the same name",
+        'traced',
+        { addedHeaders: { 'Idempotency-Key': 'k-1', 'x-trace': 8 } },
+        { 'content-type': JSON_UTF8, 'x-trace': '8', 'idempotency-key': 'k-1' },
+      ],
+      [
+        'call headers win over added ones',
+        'traced',
+        { headers: { Accept: 'text/plain' }, addedHeaders: { 'Idempotency-Key': 'k-1' } },
+        { accept: 'text/plain' },
+      ],
     ];
     for (const [what, name, options, expected] of cases) {
       it(what, () => {

@@ -93,7 +93,9 @@ function requestOptions(api: Api, options: CallOptions): RequestOptions {
     body: options.body,
     context: options.context,
     // Headers given by the caller are the only ones sent: the entry's, default included, are dropped.
-    headers: options.headers ? withHeaders(new HttpHeaders(), options.headers) : api.headers,
+    headers: options.headers
+      ? withHeaders(new HttpHeaders(), options.headers)
+      : withHeaders(api.headers, options.addedHeaders ?? {}),
     observe: options.observe ?? 'body',
     params,
     responseType: options.responseType ?? ResponseType.JSON,

@@ -12,6 +12,8 @@ export interface CallOptions {
   params?: Record<string, UrlValue>;
   /** When given, the only headers sent: the entry's headers and the default Content-Type are dropped. */
   headers?: Record<string, unknown>;
+  /** Set over the entry's headers for this call (such as a request's idempotency key); ignored with `headers`. */
+  addedHeaders?: Record<string, unknown>;
   body?: unknown;
   /** "body" by default. */
   observe?: 'body' | 'response';

@@ -11,4 +11,7 @@ export const APP_TEXTS = {
   SIGN_IN_AGAIN: 'Accedi di nuovo',
   /** In an alert when a logout has ended the session but the login screen could not be shown. */
   LOGIN_SCREEN_FAILED: "Impossibile aprire la schermata di accesso. Chiudi e riapri l'app.",
+  /** Asked on the trip form when a save got no answer from the server. */
+  KEEP_TRIP_ON_PHONE:
+    'Il server non è raggiungibile. Vuoi conservare il viaggio sul telefono e inviarlo appena la rete torna disponibile?',
 } as const;

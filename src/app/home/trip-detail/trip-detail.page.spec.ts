@@ -1,6 +1,10 @@
 import { TestBed } from '@angular/core/testing';
+import { TimeoutError } from 'rxjs';
 import { provideIonicAngular, type ToastOptions } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
+import { AuthService } from '../../core/auth/auth.service';
+import { User } from '../../core/auth/user';
+import type { ConfirmDialogOptions } from '../../core/device/dialog-options';
 import { DeviceService } from '../../core/device/device.service';
 import { APP_TEXTS } from '../../core/i18n/app-texts';
 import { DateLocale } from '../../core/i18n/date-locale';
@@ -9,6 +13,8 @@ import { RootNavController } from '../../core/navigation/root-nav-controller';
 import { CarDetails } from '../car-details';
 import type { CarListEntry } from '../car-list-entry';
 import { HomeService } from '../home.service';
+import type { OutboxKind } from '../outbox/outbox-record';
+import { TripOutbox } from '../outbox/trip-outbox.service';
 import { TripRefusal } from '../trip-refusal';
 import type { Passenger } from '../passenger';
 import { nativeControl } from '../../shared/native-control';
@@ -57,6 +63,7 @@ function startingCar(fields: Partial<Record<keyof CarListEntry, unknown>> = {}):
 
 interface PendingRequest {
   body: unknown;
+  key: string | undefined;
   resolve: (answer: unknown[]) => Promise<void>;
   reject: (failure: unknown) => Promise<void>;
 }
@@ -68,14 +75,15 @@ const settle = async () => {
   }
 };
 
-function setUp(car: CarDetails, { maxPassengers = 4 } = {}) {
+function setUp(car: CarDetails, { maxPassengers = 4, driver = 'mario.rossi@example.com' } = {}) {
   const log: string[] = [];
   const requests: PendingRequest[] = [];
-  const request = (name: string) => (body: unknown) => {
+  const request = (name: string) => (body: unknown, key?: string) => {
     log.push(name);
     return new Promise<unknown[]>((resolve, reject) =>
       requests.push({
         body,
+        key,
         resolve: (answer) => (resolve(answer), settle()),
         reject: (failure) => (reject(failure), settle()),
       }),
@@ -94,7 +102,17 @@ function setUp(car: CarDetails, { maxPassengers = 4 } = {}) {
     hideSimpleLoader: vi.fn(async () => void log.push('hideSimpleLoader')),
     alert: vi.fn(),
     showToast: vi.fn(async (_options: ToastOptions) => undefined),
+    confirm: vi.fn((_message: string, _options?: ConfirmDialogOptions) => void log.push('confirm')),
   } satisfies Partial<DeviceService>;
+  let ids = 0;
+  const outbox = {
+    newId: () => `id-${++ids}`,
+    add: vi.fn(async (_driver: string, _kind: OutboxKind, _body: object, _id: string) => {
+      log.push('kept');
+      return undefined as never;
+    }),
+  } satisfies Partial<TripOutbox>;
+  const auth = { getUser: () => new User({ email: driver }) } satisfies Partial<AuthService>;
   // The car list under this screen; like Ionic's, a pop that would leave no screen rejects.
   const stack = { screens: 2 };
   const rootNav = {
@@ -119,6 +137,8 @@ function setUp(car: CarDetails, { maxPassengers = 4 } = {}) {
       { provide: DeviceService, useValue: device },
       { provide: RootNavController, useValue: rootNav },
       { provide: LoggerService, useValue: logger },
+      { provide: TripOutbox, useValue: outbox },
+      { provide: AuthService, useValue: auth },
       DateLocale,
     ],
   });
@@ -164,7 +184,15 @@ function setUp(car: CarDetails, { maxPassengers = 4 } = {}) {
     }
   };
   const toasts = () => device.showToast.mock.calls.map(([options]) => options);
+  /** Presses the button of the last question that bears that text. */
+  const answer = async (text: 'SI' | 'NO') => {
+    const buttons = device.confirm.mock.lastCall?.[1]?.buttons ?? [];
+    buttons.find((button) => button.text === text)?.handler?.();
+    await settle();
+  };
   return {
+    outbox,
+    answer,
     fixture,
     page,
     element,
@@ -435,6 +463,109 @@ describe('TripDetailPage', () => {
       await requests[0]?.reject(failure);
       expect(toasts()).toEqual([toast]);
       expect([rootNav.pop.mock.calls.length, page.tryToPostData()]).toEqual([0, false]);
+    });
+
+    describe('a save that gets no answer', () => {
+      const unanswered: [string, unknown][] = [
+        ['the device offline', 'DEVICE_OFFLINE'],
+        ['the time-out', new TimeoutError()],
+        ['no connection', 'Http failure response for http://backend/api/viaggi/inizio: 0 Unknown Error'],
+      ];
+      it.each(unanswered)(
+        '%s: asks to keep the trip; "SI" keeps it and leaves as a saved trip',
+        async (_what, failure) => {
+          const { page, fillIn, elapse, requests, toasts, log, device, outbox, answer } =
+            setUp(startingCar());
+          await elapse(500);
+          fillIn();
+          page.submitFormData();
+          await elapse(0);
+          await requests[0]?.reject(failure);
+          expect(device.confirm).toHaveBeenCalledExactlyOnceWith(
+            APP_TEXTS.KEEP_TRIP_ON_PHONE,
+            expect.anything(),
+          );
+          await answer('SI');
+          await elapse(0);
+          expect(outbox.add).toHaveBeenCalledExactlyOnceWith(
+            'mario.rossi@example.com',
+            'start',
+            requests[0]?.body,
+            requests[0]?.key,
+          );
+          expect(log).toEqual([
+            'showSimpleLoader',
+            'startNewTrip',
+            'hideSimpleLoader',
+            'confirm',
+            'kept',
+            'pop',
+            'popped',
+            'callback',
+          ]);
+          expect(toasts()).toEqual([]);
+        },
+      );
+
+      it('"NO" keeps nothing, shows "SAVE_ERROR" and stays; the next save carries the same key', async () => {
+        const { page, fillIn, elapse, requests, toasts, rootNav, outbox, answer } = setUp(closingCar());
+        await elapse(500);
+        fillIn();
+        page.submitFormData();
+        await elapse(0);
+        await requests[0]?.reject('DEVICE_OFFLINE');
+        await answer('NO');
+        expect(outbox.add).not.toHaveBeenCalled();
+        expect(toasts()).toEqual([{ message: 'SAVE_ERROR', duration: 2000, cssClass: 'toast-error' }]);
+        expect([rootNav.pop.mock.calls.length, page.tryToPostData()]).toEqual([0, false]);
+        page.submitFormData();
+        await elapse(0);
+        expect(requests[1]?.key).toBe(requests[0]?.key);
+      });
+
+      it('a record that cannot be stored shows "SAVE_ERROR" and stays', async () => {
+        const { page, fillIn, elapse, requests, toasts, rootNav, outbox, answer } = setUp(startingCar());
+        outbox.add.mockRejectedValueOnce(new Error('QuotaExceededError'));
+        await elapse(500);
+        fillIn();
+        page.submitFormData();
+        await elapse(0);
+        await requests[0]?.reject('DEVICE_OFFLINE');
+        await answer('SI');
+        expect(toasts()).toEqual([{ message: 'SAVE_ERROR', duration: 2000, cssClass: 'toast-error' }]);
+        expect(rootNav.pop).not.toHaveBeenCalled();
+      });
+
+      it('is not offered while no driver is known', async () => {
+        const { page, fillIn, elapse, requests, toasts, device } = setUp(startingCar(), { driver: '' });
+        await elapse(500);
+        fillIn();
+        page.submitFormData();
+        await elapse(0);
+        await requests[0]?.reject('DEVICE_OFFLINE');
+        expect(device.confirm).not.toHaveBeenCalled();
+        expect(toasts()).toEqual([{ message: 'SAVE_ERROR', duration: 2000, cssClass: 'toast-error' }]);
+      });
+
+      it.each([
+        ['a refusal', new TripRefusal('Km non validi')],
+        [
+          'a server error',
+          'Http failure response for http://backend/api/viaggi/inizio: 500 Internal Server Error',
+        ],
+      ])('%s is an answer: nothing is offered, and the next save is a new record', async (_what, failure) => {
+        const { page, fillIn, elapse, requests, device } = setUp(startingCar());
+        await elapse(500);
+        fillIn();
+        page.submitFormData();
+        await elapse(0);
+        await requests[0]?.reject(failure);
+        expect(device.confirm).not.toHaveBeenCalled();
+        page.submitFormData();
+        await elapse(0);
+        expect(requests[1]?.key).toEqual(expect.any(String));
+        expect(requests[1]?.key).not.toBe(requests[0]?.key);
+      });
     });
 
     it('success pops the screen, hides the loader, and runs the callback once the pop is done', async () => {

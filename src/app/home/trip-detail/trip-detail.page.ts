@@ -45,6 +45,7 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import { timer } from 'rxjs';
+import { AuthService } from '../../core/auth/auth.service';
 import { DeviceService } from '../../core/device/device.service';
 import { ACCESSIBILITY_LABELS } from '../../core/i18n/accessibility-labels';
 import { APP_TEXTS } from '../../core/i18n/app-texts';
@@ -62,6 +63,9 @@ import { personText } from '../components/searchbar-dropdown-menu/person-text';
 import { SearchbarDropdownMenu } from '../components/searchbar-dropdown-menu/searchbar-dropdown-menu';
 import { TripTypologyBox } from '../components/trip-typology/trip-typology-box';
 import { HomeService } from '../home.service';
+import type { OutboxKind } from '../outbox/outbox-record';
+import { TripOutbox } from '../outbox/trip-outbox.service';
+import { isUnanswered } from '../outbox/unanswered-failure';
 import { refusalReason } from '../trip-refusal';
 import { canPrintLogBook } from '../log-book-rule';
 import type { Passenger } from '../passenger';
@@ -83,6 +87,7 @@ import { passesKmTest, showsIncorrectKmLine } from './trip-km-rules';
 /** A save's request: the fleet operation's name (for the log), the body and the call that sends it. */
 interface TripRequest {
   readonly name: 'startNewTrip' | 'closeNewTrip';
+  readonly kind: OutboxKind;
   readonly body: TripStartBody | TripCloseBody;
   readonly send: () => Promise<unknown>;
 }
@@ -144,6 +149,13 @@ export class TripDetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
   private readonly _dateLocale = inject(DateLocale);
   private readonly _host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly _injector = inject(Injector);
+  private readonly _auth = inject(AuthService);
+  private readonly _outbox = inject(TripOutbox);
+  /**
+   * The idempotency key of this entry's record: sent with each save and kept as the id of a record kept on
+   * the phone, so that a save whose answer was lost is recorded once. A new one after each answer.
+   */
+  private _recordId = this._outbox.newId();
   /** Bumped at every event of the form, so that what the view derives from the fields follows them. */
   private readonly _formEvents = signal(0);
   /** The screen has begun to leave the top of the stack: popped, or covered by another. */
@@ -535,31 +547,77 @@ export class TripDetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
     const passengers = this.passengersList();
     if (isCloseTripForm(form)) {
       const body = tripBody(car, form.getRawValue(), passengers, this._formatStartEndDate());
-      return { name: 'closeNewTrip', body, send: () => this._home.closeNewTrip(body) };
+      const key = this._recordId;
+      return { name: 'closeNewTrip', kind: 'close', body, send: () => this._home.closeNewTrip(body, key) };
     }
     const body = tripBody(car, form.getRawValue(), passengers, this._formatStartEndDate());
-    return { name: 'startNewTrip', body, send: () => this._home.startNewTrip(body) };
+    const key = this._recordId;
+    return { name: 'startNewTrip', kind: 'start', body, send: () => this._home.startNewTrip(body, key) };
   }
 
-  private async _send({ name, body, send }: TripRequest): Promise<void> {
+  private async _send(request: TripRequest): Promise<void> {
+    const { name, body, send } = request;
     this._logger.debug('body to send', body);
     let popped: Promise<void> | undefined;
+    let unanswered = false;
     try {
       await this._device.showSimpleLoader();
       const answer = await send();
       this._logger.debug(`[${name}] success`, answer);
+      this._recordId = this._outbox.newId();
       popped = this._popUnlessLeaving();
     } catch (failure) {
       this._logger.debug(`[${name}] error`, failure);
-      this._showSaveError(refusalReason(failure));
+      unanswered = isUnanswered(failure) && this._driver() !== '';
+      if (!unanswered) {
+        // The backend has answered this key: a corrected entry is a record of its own.
+        this._recordId = this._outbox.newId();
+        this._showSaveError(refusalReason(failure));
+      }
     }
     this.tryToPostData.set(false);
     void this._device.hideSimpleLoader();
+    if (unanswered && (await this._offerToKeep(request))) {
+      popped = this._popUnlessLeaving();
+    }
     if (popped) {
       // The trip is saved: the car list reloads even when the screen left another way.
       await popped;
       this.callback()?.();
     }
+  }
+
+  /**
+   * After a save that got no answer: asks whether to keep the record on the phone and send it once the
+   * network is back. True once "SI" has kept it; "NO", or a record that cannot be stored, shows the save
+   * error and answers false.
+   */
+  private async _offerToKeep({ kind, body }: TripRequest): Promise<boolean> {
+    const keep = await new Promise<boolean>((answer) =>
+      this._device.confirm(APP_TEXTS.KEEP_TRIP_ON_PHONE, {
+        buttons: [
+          { text: 'NO', role: 'cancel', handler: () => answer(false) },
+          { text: 'SI', handler: () => answer(true) },
+        ],
+      }),
+    );
+    if (!keep) {
+      this._showSaveError(undefined);
+      return false;
+    }
+    try {
+      await this._outbox.add(this._driver(), kind, { ...body }, this._recordId);
+    } catch (failure) {
+      this._logger.error('[outbox] error', failure);
+      this._showSaveError(undefined);
+      return false;
+    }
+    return true;
+  }
+
+  /** The signed-in driver's principal name; empty while the car list has not yet named him. */
+  private _driver(): string {
+    return this._auth.getUser()?.email ?? '';
   }
 
   /** Pops the screen unless it has already begun to leave the top; a pop the navigation refuses is logged. */
