@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
+import { AUTH_OPTIONS } from '../core/auth/auth-options';
 import { AuthService } from '../core/auth/auth.service';
 import { User } from '../core/auth/user';
 import { DeviceService } from '../core/device/device.service';
@@ -16,6 +17,8 @@ import { CarDetails } from './car-details';
 import type { CarListEntry } from './car-list-entry';
 import { HomePage } from './home.page';
 import { HomeService } from './home.service';
+import type { OutboxKind } from './outbox/outbox-record';
+import { TripOutbox } from './outbox/trip-outbox.service';
 import { TripDetailPage } from './trip-detail/trip-detail.page';
 
 const FAVOURITES_KEY = 'storage/bookmarks/bookmarks';
@@ -52,6 +55,8 @@ function setUp(
     answers?: (CarListEntry[] | Error)[];
     stored?: unknown[];
     bookmarks?: Partial<BookmarkService>;
+    /** Records kept on the phone before the screen is created, each by its driver. */
+    kept?: [driver: string, kind: OutboxKind, body: Record<string, unknown>][];
   } = {},
 ) {
   const answers = [...(options.answers ?? [[entry(1)]])];
@@ -82,6 +87,7 @@ function setUp(
       return Promise.resolve();
     }),
     showToast: vi.fn(() => Promise.resolve()),
+    getUUID: () => 'device-1',
   } satisfies Partial<DeviceService>;
   const rootNav = { push: vi.fn(() => Promise.resolve(true)) } satisfies Partial<RootNavController>;
   const logger = { debug: vi.fn(), info: vi.fn(), error: vi.fn() } satisfies Partial<LoggerService>;
@@ -96,8 +102,14 @@ function setUp(
       { provide: DeviceService, useValue: device },
       { provide: RootNavController, useValue: rootNav },
       { provide: LoggerService, useValue: logger },
+      { provide: AUTH_OPTIONS, useValue: {} },
+      TripOutbox,
     ],
   });
+  const outbox = TestBed.inject(TripOutbox);
+  for (const [driver, kind, body] of options.kept ?? []) {
+    void outbox.add(driver, kind, body, outbox.newId());
+  }
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation('it', { ...ITALIAN_TABLE });
   translate.use('it');
@@ -148,10 +160,91 @@ function setUp(
     click,
     storedIds,
     text,
+    outbox,
   };
 }
 
 describe('HomePage', () => {
+  describe('records kept on the phone', () => {
+    const START = {
+      idAssegnazione: 1,
+      idTipoViaggio: 2,
+      kmIniziali: 12000,
+      ultimiKmRilevati: 12000,
+      dataInizio: '2026-12-25T08:05:00',
+      listaPasseggeri: [{ cid: 'P1', fullName: 'Anna Verdi' }],
+      note: 'Cliente',
+    };
+    const CLOSE = { idAssegnazione: 2, ultimiKmRilevati: 12345, dataFine: '2026-12-25T10:30:00' };
+    /** The first load, whose kept records are read and deciphered meanwhile, is on the screen. */
+    const shown = async (parts: ReturnType<typeof setUp>) => {
+      await vi.waitFor(async () => {
+        await parts.settle();
+        expect(parts.others().length).toBeGreaterThan(0);
+      });
+      return parts;
+    };
+    const opened = async (
+      parts: Pick<ReturnType<typeof setUp>, 'click' | 'rootNav'>,
+      plate: string,
+    ): Promise<CarDetails> => {
+      await parts.click(plate, 'button.plate');
+      await vi.waitFor(() => expect(parts.rootNav.push).toHaveBeenCalled());
+      return (parts.rootNav.push.mock.lastCall as unknown as [unknown, { carDetails: CarDetails }])[1]
+        .carDetails;
+    };
+
+    it('a kept start shows as waiting and counts as the open trip of its car', async () => {
+      const parts = setUp({
+        answers: [[entry(1), entry(3)]],
+        kept: [['mario.rossi', 'start', START]],
+      });
+      await shown(parts);
+      expect(parts.card('AA 1 ZZ')?.querySelector('.kept')?.textContent?.trim()).toBe(
+        'In attesa di invio · inizio 25/12/2026 08:05, km 12000',
+      );
+      expect(parts.card('AA 3 ZZ')?.querySelector('.kept')).toBeNull();
+      const car = await opened(parts, 'AA 1 ZZ');
+      expect([car.addEndOfTripData, car.kmIniziali, car.tripTypology, car.dataInizio, car.note]).toEqual([
+        true,
+        12000,
+        2,
+        '2026-12-25T08:05:00',
+        'Cliente',
+      ]);
+      expect(car.passengersList).toEqual(START.listaPasseggeri);
+    });
+
+    it('a kept close leaves its car free at the final km', async () => {
+      const parts = setUp({
+        answers: [[entry(2, { tipoMobileConducente: 2, idTipoViaggio: 1, kmIniziali: 12000 })]],
+        kept: [['mario.rossi', 'close', CLOSE]],
+      });
+      await shown(parts);
+      expect(parts.card('AA 2 ZZ')?.querySelector('.kept')?.textContent).toContain(
+        'fine 25/12/2026 10:30, km 12345',
+      );
+      const car = await opened(parts, 'AA 2 ZZ');
+      expect([car.addEndOfTripData, car.lastKm, car.tripTypology]).toEqual([false, 12345, 0]);
+    });
+
+    it("another driver's records are not shown", async () => {
+      const parts = setUp({ answers: [[entry(1)]], kept: [['lucia.bianchi', 'start', START]] });
+      await shown(parts);
+      expect(parts.card('AA 1 ZZ')?.querySelector('.kept')).toBeNull();
+    });
+
+    it('a reload that fails after a record was kept still shows it', async () => {
+      const parts = setUp({ answers: [[entry(1)]] });
+      await parts.settle();
+      await parts.outbox.add('mario.rossi', 'start', START, 'id-1');
+      parts.home.getCarsList.mockRejectedValueOnce('DEVICE_OFFLINE');
+      await parts.page.backToPageCallback();
+      await parts.settle();
+      expect(parts.card('AA 1 ZZ')?.querySelector('.kept')?.textContent).toContain('In attesa di invio');
+    });
+  });
+
   describe('first load', () => {
     it('shows only a spinner while the first load runs', async () => {
       const { element, home, settle } = setUp();

@@ -35,6 +35,9 @@ import { CarDetails } from './car-details';
 import type { CarListEntry } from './car-list-entry';
 import { splitFavourites } from './favourites-split';
 import { HomeService } from './home.service';
+import { lastKeptRecord, overlayKeptRecords } from './outbox/kept-trip-overlay';
+import type { OutboxRecord } from './outbox/outbox-record';
+import { TripOutbox } from './outbox/trip-outbox.service';
 
 const ERROR_TOAST_MS = 2000;
 /** Cards rendered with the list, more than a tablet's screen holds; then this many more per task. */
@@ -79,6 +82,7 @@ export class HomePage implements OnInit {
   private readonly _translate = inject(TranslateService);
   readonly homeService = inject(HomeService);
   readonly bookmarkService = inject(BookmarkService);
+  private readonly _outbox = inject(TripOutbox);
   private readonly _host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly _injector = inject(Injector);
 
@@ -94,6 +98,8 @@ export class HomePage implements OnInit {
   readonly initDataError = signal(false);
   /** The signed-in driver, for the greeting. */
   readonly user = signal<User | undefined>(undefined);
+  /** Each car's last record kept on the phone, by assignment: its card says it is waiting. */
+  readonly keptRecords = signal<ReadonlyMap<string, OutboxRecord>>(new Map());
 
   /** The other cars' cards rendered so far: a long list fills in over a few short tasks. */
   private readonly _shownOtherCars = progressiveList(
@@ -119,6 +125,8 @@ export class HomePage implements OnInit {
   private _firstLoadDone: Promise<void> = Promise.resolve();
   /** The car whose trip form was opened last: its plate takes the focus back when the driver returns. */
   private _openedCar: CarDetails | undefined;
+  /** The backend's last good car list, before the kept records are laid over it. */
+  private _backendEntries: readonly CarListEntry[] = [];
 
   constructor() {
     this.bookmarkService.bookmarkListChange$.pipe(takeUntilDestroyed()).subscribe(() => {
@@ -186,6 +194,11 @@ export class HomePage implements OnInit {
     this.bookmarkService.bookmarkListChange$.next();
   }
 
+  /** The car's last record kept on the phone, if any. */
+  protected keptRecord(car: CarDetails): OutboxRecord | undefined {
+    return this.keptRecords().get(String(car.idAssegnazione));
+  }
+
   /** Pins the car; a fourth pin is ignored by the store, without a message. */
   addBookmarks(car: CarDetails): Promise<void> {
     return this._changeBookmarks(car, () => this.bookmarkService.saveBookmark(car));
@@ -216,7 +229,10 @@ export class HomePage implements OnInit {
     }
   }
 
-  /** The reload after a saved trip, under the simple loader; a failure keeps the cards as they were. */
+  /**
+   * The reload after a saved trip, under the simple loader. A failed reload keeps the backend's cars as
+   * they were, with the records kept meanwhile laid over them.
+   */
   async backToPageCallback(): Promise<void> {
     this._logger.debug('[backToPageCallback] detail -> home');
     await this._deviceService.showSimpleLoader(this._translate.instant('CARS_LIST_UPDATE') as string);
@@ -227,12 +243,16 @@ export class HomePage implements OnInit {
       void this._deviceService.hideSimpleLoader();
       this._logger.debug('[getCarsList] error', failure);
       this.showGeneralError(this._translate.instant('UPDATE_LIST_CARS_ERROR') as string);
+      await this._showCars(this._backendEntries);
+      await this.refreshCarsList().catch((error: unknown) =>
+        this._logger.error('[refreshCarsList] error', error),
+      );
       return;
     }
     void this._deviceService.hideSimpleLoader();
     this._logger.debug('[getCarsList] success', entries);
     try {
-      this.formatCarsList(entries);
+      await this._showCars(entries);
       await this.refreshCarsList();
       // The trip is saved: the driver's next step starts again from the top of the list.
       moveFocusAfterRender(this._injector, () =>
@@ -279,11 +299,35 @@ export class HomePage implements OnInit {
   private async _loadInitialData(): Promise<void> {
     const entries = await this.homeService.getInitialData();
     this.user.set(this._authService.getUser());
-    this.formatCarsList(entries);
+    await this._showCars(entries);
     await this.refreshCarsList().catch((failure: unknown) =>
       // The split is shown; only the store write failed, and the next split writes again.
       this._logger.error('[refreshCarsList] error', failure),
     );
+  }
+
+  /**
+   * The backend's cars with the driver's kept records laid over them: a reload never hides a trip that
+   * waits on the phone. Records that cannot be read leave the backend's list as it is.
+   */
+  private async _showCars(entries: readonly CarListEntry[]): Promise<void> {
+    this._backendEntries = entries;
+    const driver = this._authService.getUser()?.email;
+    const records = driver
+      ? await this._outbox.records(driver).catch((failure: unknown) => {
+          this._logger.error('[outbox] error', failure);
+          return [];
+        })
+      : [];
+    const kept = new Map<string, OutboxRecord>();
+    for (const entry of entries) {
+      const record = lastKeptRecord(entry, records);
+      if (record) {
+        kept.set(String(entry.idAssegnazione), record);
+      }
+    }
+    this.keptRecords.set(kept);
+    this.formatCarsList(overlayKeptRecords(entries, records));
   }
 
   /** The control of the car's card, wherever the card is now listed. */

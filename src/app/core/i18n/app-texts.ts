@@ -14,4 +14,10 @@ export const APP_TEXTS = {
   /** Asked on the trip form when a save got no answer from the server. */
   KEEP_TRIP_ON_PHONE:
     'Il server non è raggiungibile. Vuoi conservare il viaggio sul telefono e inviarlo appena la rete torna disponibile?',
+  /** On the card of a car whose trip start or close is kept on the phone. */
+  KEPT_WAITING: 'In attesa di invio',
+  /** After KEPT_WAITING: the kept start's date, time and km. */
+  KEPT_START_DETAILS: 'inizio {{date}} {{time}}, km {{km}}',
+  /** After KEPT_WAITING: the kept close's date, time and km. */
+  KEPT_CLOSE_DETAILS: 'fine {{date}} {{time}}, km {{km}}',
 } as const;

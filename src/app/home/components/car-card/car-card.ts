@@ -3,6 +3,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { ACCESSIBILITY_LABELS } from '../../../core/i18n/accessibility-labels';
 import type { CarDetails } from '../../car-details';
 import { canPrintLogBook } from '../../log-book-rule';
+import type { OutboxRecord } from '../../outbox/outbox-record';
+import { keptRecordText } from './kept-record-text';
 
 /**
  * One car of the car list: the plate, which opens the trip form, the star that pins or unpins the car, the
@@ -72,6 +74,9 @@ import { canPrintLogBook } from '../../log-book-rule';
         </button>
       }
     </div>
+    @if (keptText(); as text) {
+      <p class="kept">{{ text }}</p>
+    }
   `,
   styles: `
     :host {
@@ -157,12 +162,22 @@ import { canPrintLogBook } from '../../log-book-rule';
       color: #1f2d3a;
       font-weight: 700;
     }
+    .kept {
+      margin: 0;
+      padding: 8px 16px;
+      border-top: 1px solid #e3ecea;
+      background: #fff6e0;
+      color: #6b4a00;
+      font-size: 0.9rem;
+    }
   `,
 })
 export class CarCard {
   readonly car = input.required<CarDetails>();
   /** A favourite's card: highlighted star, and a tap on it unpins. */
   readonly pinned = input(false);
+  /** The car's last record kept on the phone: the card says it is waiting to be sent. */
+  readonly kept = input<OutboxRecord>();
   readonly plateTap = output();
   readonly starTap = output();
   /** The log-book button's tap, so the list can keep it from reaching the card. */
@@ -177,5 +192,9 @@ export class CarCard {
   protected readonly printerLabel = computed(
     () => `${this.labels.PRINT_LOG_BOOK} ${this.car().displayPlateNumber}`,
   );
+  protected readonly keptText = computed(() => {
+    const record = this.kept();
+    return record ? keptRecordText(record) : undefined;
+  });
   protected readonly labels = ACCESSIBILITY_LABELS;
 }
