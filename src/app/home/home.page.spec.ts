@@ -18,6 +18,7 @@ import type { CarListEntry } from './car-list-entry';
 import { HomePage } from './home.page';
 import { HomeService } from './home.service';
 import type { OutboxKind } from './outbox/outbox-record';
+import { OutboxSender } from './outbox/outbox-sender.service';
 import { TripOutbox } from './outbox/trip-outbox.service';
 import { TripDetailPage } from './trip-detail/trip-detail.page';
 
@@ -72,6 +73,12 @@ function setUp(
     }),
     getCarsList: vi.fn((): Promise<CarListEntry[]> => Promise.reject(new Error('not asked'))),
     downloadReportCar: vi.fn(() => Promise.resolve()),
+    startNewTrip: vi.fn((_body: object, _key?: string): Promise<unknown[]> =>
+      Promise.reject('DEVICE_OFFLINE'),
+    ),
+    closeNewTrip: vi.fn((_body: object, _key?: string): Promise<unknown[]> =>
+      Promise.reject('DEVICE_OFFLINE'),
+    ),
   } satisfies Partial<HomeService>;
   const auth = {
     getUser: () => new User({ email: 'mario.rossi', userName: 'Mario Rossi' }),
@@ -88,6 +95,9 @@ function setUp(
     }),
     showToast: vi.fn(() => Promise.resolve()),
     getUUID: () => 'device-1',
+    isOnline: () => true,
+    networkStatusChanges$: new Subject<boolean>(),
+    onResume$: new Subject<boolean>(),
   } satisfies Partial<DeviceService>;
   const rootNav = { push: vi.fn(() => Promise.resolve(true)) } satisfies Partial<RootNavController>;
   const logger = { debug: vi.fn(), info: vi.fn(), error: vi.fn() } satisfies Partial<LoggerService>;
@@ -104,6 +114,7 @@ function setUp(
       { provide: LoggerService, useValue: logger },
       { provide: AUTH_OPTIONS, useValue: {} },
       TripOutbox,
+      OutboxSender,
     ],
   });
   const outbox = TestBed.inject(TripOutbox);
@@ -232,6 +243,28 @@ describe('HomePage', () => {
       const parts = setUp({ answers: [[entry(1)]], kept: [['lucia.bianchi', 'start', START]] });
       await shown(parts);
       expect(parts.card('AA 1 ZZ')?.querySelector('.kept')).toBeNull();
+    });
+
+    it.each([
+      [
+        'the network connects',
+        (device: ReturnType<typeof setUp>['device']) => device.networkStatusChanges$.next(true),
+      ],
+      ['the app resumes', (device: ReturnType<typeof setUp>['device']) => device.onResume$.next(true)],
+    ])('%s: the kept start is sent with its id, and the cars are loaded again', async (_what, occasion) => {
+      const parts = await shown(setUp({ answers: [[entry(1)]], kept: [['mario.rossi', 'start', START]] }));
+      const [kept] = await parts.outbox.records('mario.rossi');
+      parts.home.startNewTrip.mockResolvedValueOnce([{ resultCode: '0' }]);
+      parts.home.getCarsList.mockResolvedValueOnce([
+        entry(1, { tipoMobileConducente: 2, kmIniziali: 12000 }),
+      ]);
+      occasion(parts.device);
+      await vi.waitFor(() => expect(parts.home.getCarsList).toHaveBeenCalled());
+      await parts.settle();
+      expect(parts.home.startNewTrip).toHaveBeenLastCalledWith(START, kept?.id);
+      expect(await parts.outbox.records('mario.rossi')).toEqual([]);
+      expect(parts.card('AA 1 ZZ')?.querySelector('.kept')).toBeNull();
+      expect(parts.device.showSimpleLoader).not.toHaveBeenCalled();
     });
 
     it('a reload that fails after a record was kept still shows it', async () => {

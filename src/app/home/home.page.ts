@@ -9,6 +9,7 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { filter, merge } from 'rxjs';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -37,6 +38,7 @@ import { splitFavourites } from './favourites-split';
 import { HomeService } from './home.service';
 import { lastKeptRecord, overlayKeptRecords } from './outbox/kept-trip-overlay';
 import type { OutboxRecord } from './outbox/outbox-record';
+import { OutboxSender } from './outbox/outbox-sender.service';
 import { TripOutbox } from './outbox/trip-outbox.service';
 
 const ERROR_TOAST_MS = 2000;
@@ -83,6 +85,7 @@ export class HomePage implements OnInit {
   readonly homeService = inject(HomeService);
   readonly bookmarkService = inject(BookmarkService);
   private readonly _outbox = inject(TripOutbox);
+  private readonly _sender = inject(OutboxSender);
   private readonly _host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly _injector = inject(Injector);
 
@@ -133,6 +136,10 @@ export class HomePage implements OnInit {
       this._logger.info('bookmarkListChanged');
       this.bookmarkList.set([...this.bookmarkService.bookmarkList]);
     });
+    // Kept records go out as soon as the network is back, and whenever the driver returns to the app.
+    merge(this._deviceService.networkStatusChanges$.pipe(filter(Boolean)), this._deviceService.onResume$)
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => void this._sendKept());
   }
 
   /** The first load, once per creation: returning from the trip form does not repeat it. */
@@ -251,6 +258,7 @@ export class HomePage implements OnInit {
     }
     void this._deviceService.hideSimpleLoader();
     this._logger.debug('[getCarsList] success', entries);
+    void this._sendKept();
     try {
       await this._showCars(entries);
       await this.refreshCarsList();
@@ -299,6 +307,7 @@ export class HomePage implements OnInit {
   private async _loadInitialData(): Promise<void> {
     const entries = await this.homeService.getInitialData();
     this.user.set(this._authService.getUser());
+    void this._sendKept();
     await this._showCars(entries);
     await this.refreshCarsList().catch((failure: unknown) =>
       // The split is shown; only the store write failed, and the next split writes again.
@@ -328,6 +337,24 @@ export class HomePage implements OnInit {
     }
     this.keptRecords.set(kept);
     this.formatCarsList(overlayKeptRecords(entries, records));
+  }
+
+  /**
+   * Sends the driver's kept records; once any was sent or refused, the cars are loaded again without a
+   * loader, so that the cards show what the backend has recorded.
+   */
+  private async _sendKept(): Promise<void> {
+    const driver = this._authService.getUser()?.email;
+    if (!driver || !(await this._sender.send(driver))) {
+      return;
+    }
+    try {
+      await this._showCars(await this.homeService.getCarsList());
+      await this.refreshCarsList();
+    } catch (failure) {
+      this._logger.debug('[getCarsList] error', failure);
+      await this._showCars(this._backendEntries);
+    }
   }
 
   /** The control of the car's card, wherever the card is now listed. */

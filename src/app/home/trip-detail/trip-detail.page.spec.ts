@@ -13,7 +13,7 @@ import { RootNavController } from '../../core/navigation/root-nav-controller';
 import { CarDetails } from '../car-details';
 import type { CarListEntry } from '../car-list-entry';
 import { HomeService } from '../home.service';
-import type { OutboxKind } from '../outbox/outbox-record';
+import type { OutboxKind, OutboxRecord } from '../outbox/outbox-record';
 import { TripOutbox } from '../outbox/trip-outbox.service';
 import { TripRefusal } from '../trip-refusal';
 import type { Passenger } from '../passenger';
@@ -107,6 +107,7 @@ function setUp(car: CarDetails, { maxPassengers = 4, driver = 'mario.rossi@examp
   let ids = 0;
   const outbox = {
     newId: () => `id-${++ids}`,
+    records: vi.fn(async (_driver: string): Promise<OutboxRecord[]> => []),
     add: vi.fn(async (_driver: string, _kind: OutboxKind, _body: object, _id: string) => {
       log.push('kept');
       return undefined as never;
@@ -506,6 +507,32 @@ describe('TripDetailPage', () => {
           expect(toasts()).toEqual([]);
         },
       );
+
+      it('a close of a trip whose start is kept is kept behind it, without trying the backend', async () => {
+        const { page, fillIn, elapse, requests, log, outbox } = setUp(closingCar());
+        const start: OutboxRecord = {
+          id: 'kept-start',
+          driver: 'mario.rossi@example.com',
+          kind: 'start',
+          body: { idAssegnazione: '12' },
+          queuedAt: 1,
+          state: 'queued',
+        };
+        outbox.records.mockResolvedValue([start]);
+        await elapse(500);
+        fillIn();
+        page.submitFormData();
+        await elapse(0);
+        await elapse(0);
+        expect(requests).toEqual([]);
+        expect(outbox.add).toHaveBeenCalledExactlyOnceWith(
+          'mario.rossi@example.com',
+          'close',
+          expect.objectContaining({ idAssegnazione: 12, kmIniziali: K + 300, destinazione: 'Torino' }),
+          'id-1',
+        );
+        expect(log).toEqual(['kept', 'pop', 'popped', 'callback']);
+      });
 
       it('"NO" keeps nothing, shows "SAVE_ERROR" and stays; the next save carries the same key', async () => {
         const { page, fillIn, elapse, requests, toasts, rootNav, outbox, answer } = setUp(closingCar());

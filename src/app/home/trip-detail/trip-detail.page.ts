@@ -558,6 +558,10 @@ export class TripDetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
   private async _send(request: TripRequest): Promise<void> {
     const { name, body, send } = request;
     this._logger.debug('body to send', body);
+    if (request.kind === 'close' && (await this._startIsKept())) {
+      await this._keepBehindStart(request);
+      return;
+    }
     let popped: Promise<void> | undefined;
     let unanswered = false;
     try {
@@ -585,6 +589,36 @@ export class TripDetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
       await popped;
       this.callback()?.();
     }
+  }
+
+  /** The car's trip start is kept on the phone: the backend does not know the trip yet. */
+  private async _startIsKept(): Promise<boolean> {
+    const driver = this._driver();
+    const car = this.carDetails();
+    const records = driver ? await this._outbox.records(driver).catch(() => []) : [];
+    return records.some(
+      (record) =>
+        record.kind === 'start' &&
+        sameBackendId(record.body['idAssegnazione'] as CarDetails['idAssegnazione'], car.idAssegnazione),
+    );
+  }
+
+  /**
+   * A close of a trip whose start is kept is kept behind it, without trying the backend: it is sent once
+   * its start is recorded. The form then leaves as a saved trip does.
+   */
+  private async _keepBehindStart({ kind, body }: TripRequest): Promise<void> {
+    try {
+      await this._outbox.add(this._driver(), kind, { ...body }, this._recordId);
+    } catch (failure) {
+      this._logger.error('[outbox] error', failure);
+      this.tryToPostData.set(false);
+      this._showSaveError(undefined);
+      return;
+    }
+    this.tryToPostData.set(false);
+    await this._popUnlessLeaving();
+    this.callback()?.();
   }
 
   /**
