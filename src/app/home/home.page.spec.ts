@@ -5,7 +5,9 @@ import { Subject } from 'rxjs';
 import { AUTH_OPTIONS } from '../core/auth/auth-options';
 import { AuthService } from '../core/auth/auth.service';
 import { User } from '../core/auth/user';
+import type { ConfirmDialogOptions } from '../core/device/dialog-options';
 import { DeviceService } from '../core/device/device.service';
+import { APP_TEXTS } from '../core/i18n/app-texts';
 import { ITALIAN_TABLE } from '../core/i18n/italian-table';
 import { LoggerService } from '../core/logger/logger.service';
 import { RootNavController } from '../core/navigation/root-nav-controller';
@@ -57,7 +59,7 @@ function setUp(
     stored?: unknown[];
     bookmarks?: Partial<BookmarkService>;
     /** Records kept on the phone before the screen is created, each by its driver. */
-    kept?: [driver: string, kind: OutboxKind, body: Record<string, unknown>][];
+    kept?: [driver: string, kind: OutboxKind, body: Record<string, unknown>, refusedWith?: string][];
   } = {},
 ) {
   const answers = [...(options.answers ?? [[entry(1)]])];
@@ -95,6 +97,7 @@ function setUp(
     }),
     showToast: vi.fn(() => Promise.resolve()),
     getUUID: () => 'device-1',
+    confirm: vi.fn((_message: string, _options?: ConfirmDialogOptions) => undefined),
     isOnline: () => true,
     networkStatusChanges$: new Subject<boolean>(),
     onResume$: new Subject<boolean>(),
@@ -118,8 +121,13 @@ function setUp(
     ],
   });
   const outbox = TestBed.inject(TripOutbox);
-  for (const [driver, kind, body] of options.kept ?? []) {
-    void outbox.add(driver, kind, body, outbox.newId());
+  // The changes queue in call order, before the first load reads them.
+  for (const [driver, kind, body, refusedWith] of options.kept ?? []) {
+    const id = outbox.newId();
+    void outbox.add(driver, kind, body, id);
+    if (refusedWith !== undefined) {
+      void outbox.markRefused(driver, id, refusedWith);
+    }
   }
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation('it', { ...ITALIAN_TABLE });
@@ -265,6 +273,51 @@ describe('HomePage', () => {
       expect(await parts.outbox.records('mario.rossi')).toEqual([]);
       expect(parts.card('AA 1 ZZ')?.querySelector('.kept')).toBeNull();
       expect(parts.device.showSimpleLoader).not.toHaveBeenCalled();
+    });
+
+    /** Waits for the question and presses its button of that text. */
+    const answer = async (device: ReturnType<typeof setUp>['device'], message: string, text: 'SI' | 'NO') => {
+      await vi.waitFor(() => expect(device.confirm).toHaveBeenLastCalledWith(message, expect.anything()));
+      device.confirm.mock.lastCall?.[1]?.buttons?.find((button) => button.text === text)?.handler?.();
+    };
+
+    it.each([
+      ['NO', 0],
+      ['SI', 1],
+    ] as const)(
+      'a logout with kept trips asks first; %s: %i logouts, the trips stay kept',
+      async (text, logouts) => {
+        const parts = await shown(setUp({ answers: [[entry(1)]], kept: [['mario.rossi', 'start', START]] }));
+        (parts.element.querySelector('.logout') as HTMLElement).click();
+        await answer(parts.device, APP_TEXTS.LOGOUT_WITH_KEPT, text);
+        await parts.settle();
+        expect(TestBed.inject(AuthService).logout).toHaveBeenCalledTimes(logouts);
+        expect(await parts.outbox.records('mario.rossi')).toHaveLength(1);
+      },
+    );
+
+    it('a refused record shows its reason and, once confirmed, is discarded', async () => {
+      const parts = await shown(
+        setUp({ answers: [[entry(1)]], kept: [['mario.rossi', 'start', START, 'Km non validi']] }),
+      );
+      const kept = () => parts.card('AA 1 ZZ')?.querySelector('.kept');
+      expect(kept()?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
+        'Non registrato dal server · inizio 25/12/2026 08:05, km 12000: Km non validi Scarta',
+      );
+      // A refused start is not the car's open trip.
+      expect(parts.card('AA 1 ZZ')?.querySelector('.open-trip')).toBeNull();
+      const discard = () => (kept()?.querySelector('button.discard') as HTMLElement).click();
+      discard();
+      await answer(parts.device, APP_TEXTS.DISCARD_KEPT_QUESTION, 'NO');
+      await parts.settle();
+      expect(await parts.outbox.records('mario.rossi')).toHaveLength(1);
+      discard();
+      await answer(parts.device, APP_TEXTS.DISCARD_KEPT_QUESTION, 'SI');
+      await vi.waitFor(async () => {
+        await parts.settle();
+        expect(kept()).toBeNull();
+      });
+      expect(await parts.outbox.records('mario.rossi')).toEqual([]);
     });
 
     it('a reload that fails after a record was kept still shows it', async () => {
@@ -578,9 +631,10 @@ describe('HomePage', () => {
   });
 
   it('signs out from the header', async () => {
-    const { settle, element } = setUp();
+    const { settle, element, device } = setUp();
     await settle();
     (element.querySelector('.logout') as HTMLElement).click();
-    expect(TestBed.inject(AuthService).logout).toHaveBeenCalled();
+    await vi.waitFor(() => expect(TestBed.inject(AuthService).logout).toHaveBeenCalled());
+    expect(device.confirm).not.toHaveBeenCalled();
   });
 });

@@ -25,6 +25,7 @@ import { AuthService } from '../core/auth/auth.service';
 import type { User } from '../core/auth/user';
 import { DeviceService } from '../core/device/device.service';
 import { ACCESSIBILITY_LABELS } from '../core/i18n/accessibility-labels';
+import { APP_TEXTS } from '../core/i18n/app-texts';
 import { LoggerService } from '../core/logger/logger.service';
 import { RootNavController } from '../core/navigation/root-nav-controller';
 import type { BackendId } from './backend-id';
@@ -286,8 +287,45 @@ export class HomePage implements OnInit {
     void this._deviceService.showToast({ message, duration: ERROR_TOAST_MS, cssClass: 'toast-error' });
   }
 
-  logout(): void {
-    this._authService.logout();
+  /**
+   * Signs the driver out; while trips wait on the phone he is asked first. They stay kept for him and go
+   * out at his next sign-in.
+   */
+  async logout(): Promise<void> {
+    const driver = this._authService.getUser()?.email;
+    const kept = driver ? await this._outbox.records(driver).catch(() => []) : [];
+    if (kept.length === 0 || (await this._ask(APP_TEXTS.LOGOUT_WITH_KEPT))) {
+      this._authService.logout();
+    }
+  }
+
+  /** Throws away the car's refused kept record once the driver confirms it. */
+  async discardKept(car: CarDetails): Promise<void> {
+    const record = this.keptRecord(car);
+    if (record?.state !== 'refused' || !(await this._ask(APP_TEXTS.DISCARD_KEPT_QUESTION))) {
+      return;
+    }
+    try {
+      await this._outbox.remove(record.driver, record.id);
+    } catch (failure) {
+      this._logger.error('[outbox] error', failure);
+    }
+    await this._showCars(this._backendEntries);
+    await this.refreshCarsList().catch((failure: unknown) =>
+      this._logger.error('[refreshCarsList] error', failure),
+    );
+  }
+
+  /** A question with "NO" and "SI"; true for "SI". */
+  private _ask(message: string): Promise<boolean> {
+    return new Promise((answer) =>
+      this._deviceService.confirm(message, {
+        buttons: [
+          { text: 'NO', role: 'cancel', handler: () => answer(false) },
+          { text: 'SI', handler: () => answer(true) },
+        ],
+      }),
+    );
   }
 
   private async _firstLoad(): Promise<void> {

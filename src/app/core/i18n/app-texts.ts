@@ -20,4 +20,13 @@ export const APP_TEXTS = {
   KEPT_START_DETAILS: 'inizio {{date}} {{time}}, km {{km}}',
   /** After KEPT_WAITING: the kept close's date, time and km. */
   KEPT_CLOSE_DETAILS: 'fine {{date}} {{time}}, km {{km}}',
+  /** On the card instead of KEPT_WAITING when the server refused the kept record; its reason follows. */
+  KEPT_REFUSED: 'Non registrato dal server',
+  /** The card's control that throws away a refused record. */
+  DISCARD_KEPT: 'Scarta',
+  /** Asked before a refused record is thrown away. */
+  DISCARD_KEPT_QUESTION: 'Vuoi scartare il viaggio non registrato? I suoi dati andranno persi.',
+  /** Asked at logout while trips wait on the phone. */
+  LOGOUT_WITH_KEPT:
+    'Ci sono viaggi in attesa di invio: restano sul telefono e saranno inviati al tuo prossimo accesso. Vuoi uscire?',
 } as const;

@@ -73,6 +73,7 @@ describe('overlayKeptRecords', () => {
       [record('start', { ...START_BODY, idAssegnazione: 8 })],
       FREE,
     ],
+    ['a refused start changes nothing', FREE, [{ ...record('start', START_BODY), state: 'refused' }], FREE],
   ];
   it.each(cases)('%s', (_what, entry, records, expected) => {
     expect(overlayKeptRecords([entry], records)).toEqual([expected]);

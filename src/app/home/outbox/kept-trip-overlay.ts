@@ -7,16 +7,19 @@ const OFFERS_START = 1;
 const OFFERS_CLOSE = 2;
 
 /**
- * The backend's car list as the kept records leave it, oldest first: a kept start opens the car's trip
- * with its date, km, type, passengers and notes; a kept close leaves the car free at its final km. The
- * backend's entries themselves are not changed.
+ * The backend's car list as the queued records leave it, oldest first: a queued start opens the car's
+ * trip with its date, km, type, passengers and notes; a queued close leaves the car free at its final km.
+ * A refused record changes nothing: the backend's account of the car stands. The backend's entries
+ * themselves are not changed.
  */
 export function overlayKeptRecords(
   entries: readonly CarListEntry[],
   records: readonly OutboxRecord[],
 ): CarListEntry[] {
   return entries.map((entry) =>
-    records.filter((record) => isForCar(record, entry)).reduce(applyRecord, entry),
+    records
+      .filter((record) => record.state === 'queued' && isForCar(record, entry))
+      .reduce(applyRecord, entry),
   );
 }
 

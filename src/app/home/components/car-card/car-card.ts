@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ACCESSIBILITY_LABELS } from '../../../core/i18n/accessibility-labels';
+import { APP_TEXTS } from '../../../core/i18n/app-texts';
 import type { CarDetails } from '../../car-details';
 import { canPrintLogBook } from '../../log-book-rule';
 import type { OutboxRecord } from '../../outbox/outbox-record';
@@ -75,7 +76,14 @@ import { keptRecordText } from './kept-record-text';
       }
     </div>
     @if (keptText(); as text) {
-      <p class="kept">{{ text }}</p>
+      <div class="kept" [class.refused]="kept()?.state === 'refused'">
+        <p>{{ text }}</p>
+        @if (kept()?.state === 'refused') {
+          <button class="discard" type="button" (click)="discardTap.emit()">
+            {{ appTexts.DISCARD_KEPT }}
+          </button>
+        }
+      </div>
     }
   `,
   styles: `
@@ -163,12 +171,32 @@ import { keptRecordText } from './kept-record-text';
       font-weight: 700;
     }
     .kept {
-      margin: 0;
-      padding: 8px 16px;
+      display: flex;
+      align-items: center;
+      gap: 8px;
+      padding: 8px 6px 8px 16px;
       border-top: 1px solid #e3ecea;
       background: #fff6e0;
       color: #6b4a00;
       font-size: 0.9rem;
+    }
+    .kept p {
+      flex: 1;
+      margin: 0;
+    }
+    .kept.refused {
+      background: #fdecea;
+      color: #8a1c12;
+    }
+    .discard {
+      min-height: 44px;
+      padding: 0 12px;
+      border: 1px solid currentColor;
+      border-radius: 8px;
+      background: none;
+      color: inherit;
+      font: inherit;
+      cursor: pointer;
     }
   `,
 })
@@ -180,6 +208,8 @@ export class CarCard {
   readonly kept = input<OutboxRecord>();
   readonly plateTap = output();
   readonly starTap = output();
+  /** The control that throws away a refused kept record. */
+  readonly discardTap = output();
   /** The log-book button's tap, so the list can keep it from reaching the card. */
   readonly printTap = output<Event>();
 
@@ -197,4 +227,5 @@ export class CarCard {
     return record ? keptRecordText(record) : undefined;
   });
   protected readonly labels = ACCESSIBILITY_LABELS;
+  protected readonly appTexts = APP_TEXTS;
 }
