@@ -304,8 +304,13 @@ describe('HomePage', () => {
       expect(kept()?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
         'Non registrato dal server · inizio 25/12/2026 08:05, km 12000: Km non validi Scarta',
       );
-      // A refused start is not the car's open trip.
+      // A refused start is not the car's open trip: its form opens on the refused entries to correct them.
       expect(parts.card('AA 1 ZZ')?.querySelector('.open-trip')).toBeNull();
+      const car = await opened(parts, 'AA 1 ZZ');
+      expect(car.addEndOfTripData).toBe(false);
+      expect((parts.rootNav.push.mock.lastCall as unknown[] | undefined)?.[1]).toMatchObject({
+        correcting: { kind: 'start', state: 'refused', reason: 'Km non validi', body: START },
+      });
       const discard = () => (kept()?.querySelector('button.discard') as HTMLElement).click();
       discard();
       await answer(parts.device, APP_TEXTS.DISCARD_KEPT_QUESTION, 'NO');

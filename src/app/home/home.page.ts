@@ -228,9 +228,11 @@ export class HomePage implements OnInit {
     this._openedCar = car;
     try {
       const { TripDetailPage } = await import('./trip-detail/trip-detail.page');
+      const kept = this.keptRecord(car);
       return await this._rootNavCtrl.push(TripDetailPage, {
         carDetails: car,
         callback: () => void this.backToPageCallback(),
+        ...(kept?.state === 'refused' ? { correcting: kept } : {}),
       });
     } finally {
       this._openingTripDetail = false;

@@ -75,7 +75,14 @@ const settle = async () => {
   }
 };
 
-function setUp(car: CarDetails, { maxPassengers = 4, driver = 'mario.rossi@example.com' } = {}) {
+function setUp(
+  car: CarDetails,
+  {
+    maxPassengers = 4,
+    driver = 'mario.rossi@example.com',
+    correcting = undefined as OutboxRecord | undefined,
+  } = {},
+) {
   const log: string[] = [];
   const requests: PendingRequest[] = [];
   const request = (name: string) => (body: unknown, key?: string) => {
@@ -108,6 +115,7 @@ function setUp(car: CarDetails, { maxPassengers = 4, driver = 'mario.rossi@examp
   const outbox = {
     newId: () => `id-${++ids}`,
     records: vi.fn(async (_driver: string): Promise<OutboxRecord[]> => []),
+    remove: vi.fn(async (_driver: string, _id: string) => void log.push('forgotten')),
     add: vi.fn(async (_driver: string, _kind: OutboxKind, _body: object, _id: string) => {
       log.push('kept');
       return undefined as never;
@@ -146,6 +154,9 @@ function setUp(car: CarDetails, { maxPassengers = 4, driver = 'mario.rossi@examp
   const fixture = TestBed.createComponent(TripDetailPage);
   fixture.componentRef.setInput('carDetails', car);
   fixture.componentRef.setInput('callback', () => log.push('callback'));
+  if (correcting) {
+    fixture.componentRef.setInput('correcting', correcting);
+  }
   fixture.detectChanges();
   const page = fixture.componentInstance;
   const element = fixture.nativeElement as HTMLElement;
@@ -532,6 +543,53 @@ describe('TripDetailPage', () => {
           'id-1',
         );
         expect(log).toEqual(['kept', 'pop', 'popped', 'callback']);
+      });
+
+      it('a refused start opens with its entries; once the correction is recorded it is forgotten', async () => {
+        const refused: OutboxRecord = {
+          id: 'refused-1',
+          driver: 'mario.rossi@example.com',
+          kind: 'start',
+          body: {
+            idAssegnazione: 12,
+            idTipoViaggio: 2,
+            kmIniziali: 11900,
+            partenza: 'Deposito nord',
+            listaPasseggeri: [LUCA],
+            note: 'Cliente',
+          },
+          queuedAt: 1,
+          state: 'refused',
+          reason: 'Km iniziali inferiori agli ultimi rilevati',
+        };
+        const { page, controls, elapse, requests, log } = setUp(startingCar(), { correcting: refused });
+        expect([
+          controls['km']?.value,
+          controls['departureOrDestinations']?.value,
+          controls['note']?.value,
+          controls['tripTypology']?.value,
+        ]).toEqual([11900, 'Deposito nord', 'Cliente', 2]);
+        expect(page.passengersList()).toEqual([LUCA]);
+        await elapse(500);
+        controls['km']?.setValue(K);
+        page.submitFormData();
+        await elapse(0);
+        expect(requests[0]?.body).toMatchObject({
+          kmIniziali: K,
+          partenza: 'Deposito nord',
+          idTipoViaggio: 2,
+        });
+        await requests[0]?.resolve([{ resultCode: '0' }]);
+        await elapse(0);
+        expect(log).toEqual([
+          'showSimpleLoader',
+          'startNewTrip',
+          'forgotten',
+          'pop',
+          'hideSimpleLoader',
+          'popped',
+          'callback',
+        ]);
       });
 
       it('"NO" keeps nothing, shows "SAVE_ERROR" and stays; the next save carries the same key', async () => {

@@ -63,7 +63,7 @@ import { personText } from '../components/searchbar-dropdown-menu/person-text';
 import { SearchbarDropdownMenu } from '../components/searchbar-dropdown-menu/searchbar-dropdown-menu';
 import { TripTypologyBox } from '../components/trip-typology/trip-typology-box';
 import { HomeService } from '../home.service';
-import type { OutboxKind } from '../outbox/outbox-record';
+import type { OutboxKind, OutboxRecord } from '../outbox/outbox-record';
 import { TripOutbox } from '../outbox/trip-outbox.service';
 import { isUnanswered } from '../outbox/unanswered-failure';
 import { refusalReason } from '../trip-refusal';
@@ -169,6 +169,11 @@ export class TripDetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
   readonly carDetails = input.required<CarDetails, CarDetails>({ transform: copyOfCar });
   /** Run after a successful save, once the screen is gone (navigation parameter). */
   readonly callback = input<() => void>();
+  /**
+   * A kept record of this car that the server refused (navigation parameter): the form opens with its
+   * entries to be corrected, and the record is forgotten once the corrected one is saved or kept.
+   */
+  readonly correcting = input<OutboxRecord>();
 
   /** Built on entry, for the mode of the car. */
   tripFormData!: TripForm;
@@ -284,6 +289,7 @@ export class TripDetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
       car.dataInizio = formatDate(new Date());
       this.tripFormData = startTripForm(car, car.dataInizio);
     }
+    this._fillFromRefused();
     this.tripFormData.events
       .pipe(takeUntilDestroyed(this._destroyRef))
       .subscribe(() => this._formEvents.update((count) => count + 1));
@@ -569,6 +575,7 @@ export class TripDetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
       const answer = await send();
       this._logger.debug(`[${name}] success`, answer);
       this._recordId = this._outbox.newId();
+      await this._forgetRefused();
       popped = this._popUnlessLeaving();
     } catch (failure) {
       this._logger.debug(`[${name}] error`, failure);
@@ -588,6 +595,39 @@ export class TripDetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
       // The trip is saved: the car list reloads even when the screen left another way.
       await popped;
       this.callback()?.();
+    }
+  }
+
+  /** The entries of the refused record, when it is a record of this form's mode. */
+  private _fillFromRefused(): void {
+    const record = this.correcting();
+    if (!record || (record.kind === 'close') !== this.closeMode()) {
+      return;
+    }
+    const { body } = record;
+    const form = this.tripFormData;
+    const km = body[record.kind === 'close' ? 'ultimiKmRilevati' : 'kmIniziali'];
+    form.controls.km.setValue(typeof km === 'number' ? km : null);
+    const place = body[record.kind === 'close' ? 'destinazione' : 'partenza'];
+    form.controls.departureOrDestinations.setValue(typeof place === 'string' ? place : null);
+    form.controls.note.setValue(typeof body['note'] === 'string' ? body['note'] : '');
+    if (Array.isArray(body['listaPasseggeri'])) {
+      this.passengersList.set([...(body['listaPasseggeri'] as Passenger[])]);
+    }
+    if (isCloseTripForm(form)) {
+      form.controls.telepass.setValue(body['isTelepassAss'] === true ? 'true' : 'false');
+    } else if (body['idTipoViaggio'] === 1 || body['idTipoViaggio'] === 2) {
+      this.onTripTypologySelected(body['idTipoViaggio'] === 1 ? 'one_way' : 'round');
+    }
+  }
+
+  /** Once the corrected record is saved or kept, the refused one is forgotten. */
+  private async _forgetRefused(): Promise<void> {
+    const record = this.correcting();
+    if (record) {
+      await this._outbox
+        .remove(record.driver, record.id)
+        .catch((failure: unknown) => this._logger.error('[outbox] error', failure));
     }
   }
 
@@ -617,6 +657,7 @@ export class TripDetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
       return;
     }
     this.tryToPostData.set(false);
+    await this._forgetRefused();
     await this._popUnlessLeaving();
     this.callback()?.();
   }
@@ -646,6 +687,7 @@ export class TripDetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
       this._showSaveError(undefined);
       return false;
     }
+    await this._forgetRefused();
     return true;
   }
 
