@@ -83,6 +83,15 @@ export async function logBookTexts(page: Page, plate: string): Promise<string[]>
   return (await pdfPageTexts(Uint8Array.from(bytes))).flat();
 }
 
+/** Fills the open trip form as the start of a one-way trip at `km` from `from`, and taps the save control. */
+export async function saveOneWayStart(page: Page, km: string, from: string): Promise<void> {
+  const form = tripForm(page);
+  await form.locator('.trip-types').getByRole('button', { name: 'Andata', exact: true }).click();
+  await numberField(page, 'Km iniziali').fill(km);
+  await field(page, 'Partenza').fill(from);
+  await form.getByRole('button', { name: 'Salva' }).click();
+}
+
 /** Fills the open trip form as the start of a round trip from `from`, at the shown kilometres; nothing is saved. */
 export async function fillRoundTripStart(page: Page, from: string): Promise<void> {
   await tripForm(page)

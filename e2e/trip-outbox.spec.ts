@@ -1,20 +1,10 @@
-import type { Page } from '@playwright/test';
 import { test } from './case-server';
-import { backOnCarList, card, field, numberField, openTripForm, signIn, tripForm } from './driver-steps';
+import { backOnCarList, card, openTripForm, saveOneWayStart, signIn, tripForm } from './driver-steps';
 import { expect } from './fixtures';
 
 const OFFLINE_ALERT = 'Rete non disponibile riprovare più tardi';
 const KEEP_QUESTION =
   'Il server non è raggiungibile. Vuoi conservare il viaggio sul telefono e inviarlo appena la rete torna disponibile?';
-
-/** Fills the start of a one-way trip on the open form at `km` from `from` and taps the save control. */
-async function saveOneWayStart(page: Page, km: string, from: string): Promise<void> {
-  const form = tripForm(page);
-  await form.locator('.trip-types').getByRole('button', { name: 'Andata', exact: true }).click();
-  await numberField(page, 'Km iniziali').fill(km);
-  await field(page, 'Partenza').fill(from);
-  await form.getByRole('button', { name: 'Salva' }).click();
-}
 
 test.describe('trips saved without signal', () => {
   test('a start saved offline is kept, shown waiting, and recorded once when the network is back', async ({
