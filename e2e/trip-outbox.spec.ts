@@ -1,5 +1,15 @@
 import { test } from './case-server';
-import { backOnCarList, card, openTripForm, saveOneWayStart, signIn, tripForm } from './driver-steps';
+import {
+  backOnCarList,
+  card,
+  field,
+  numberField,
+  openTripForm,
+  pickShownDate,
+  saveOneWayStart,
+  signIn,
+  tripForm,
+} from './driver-steps';
 import { expect } from './fixtures';
 
 const OFFLINE_ALERT = 'Rete non disponibile riprovare più tardi';
@@ -50,5 +60,65 @@ test.describe('trips saved without signal', () => {
     await openTripForm(page, 'AB 123 CD');
     await expect(tripForm(page).locator('ion-title')).toHaveText('Dati fine viaggio');
     expect(answers).toHaveLength(1);
+  });
+
+  test('a start and its close both saved offline are sent in order, the close with the recorded trip', async ({
+    page,
+    context,
+  }) => {
+    page.on('dialog', (dialog) => void dialog.accept());
+    const sent: { path: string; body: Record<string, unknown> }[] = [];
+    const answers: Promise<unknown>[] = [];
+    const carLists: Promise<{ targa: string; idViaggio: unknown; tipoMobileConducente: number }[]>[] = [];
+    page.on('response', (response) => {
+      const path = new URL(response.url()).pathname;
+      if (path === '/api/auto') {
+        carLists.push(response.json());
+      }
+      if (path === '/api/viaggi/inizio' || path === '/api/viaggi/chiusura') {
+        sent.push({ path, body: response.request().postDataJSON() as Record<string, unknown> });
+        answers.push(response.json());
+      }
+    });
+    await signIn(page);
+    await openTripForm(page, 'AB 123 CD');
+    await context.setOffline(true);
+    await saveOneWayStart(page, '45230', 'Garage sotterraneo');
+    await page.getByRole('alertdialog').getByRole('button', { name: 'SI' }).click();
+    await backOnCarList(page);
+
+    // The close of the kept start is kept behind it at once: no question, nothing tried.
+    await openTripForm(page, 'AB 123 CD');
+    const form = tripForm(page);
+    await expect(form.locator('ion-title')).toHaveText('Dati fine viaggio');
+    await pickShownDate(page);
+    await numberField(page, 'Km finali').fill('45330');
+    await field(page, 'Destinazioni').fill('Como, magazzino');
+    await form.locator('ion-select').click();
+    await page.locator('ion-action-sheet button', { hasText: 'No' }).click();
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+    await form.getByRole('button', { name: 'Salva' }).click();
+    await backOnCarList(page);
+    const kept = card(page, 'AB 123 CD').locator('.kept');
+    await expect(kept).toHaveText(/^In attesa di invio · fine \d\d\/\d\d\/\d{4} \d\d:\d\d, km 45330$/);
+    await expect(card(page, 'AB 123 CD').getByRole('img', { name: 'Viaggio aperto' })).toHaveCount(0);
+
+    await context.setOffline(false);
+    await expect(kept).toHaveCount(0);
+    await expect(card(page, 'AB 123 CD')).toContainText('45.330');
+    expect(sent.map(({ path }) => path)).toEqual(['/api/viaggi/inizio', '/api/viaggi/chiusura']);
+    expect(await Promise.all(answers)).toEqual([
+      [expect.objectContaining({ resultCode: '0' })],
+      [expect.objectContaining({ resultCode: '0' })],
+    ]);
+    // The trip that the backend opened for the start, as its car list gave it before the close was sent.
+    const opened = (await Promise.all(carLists))
+      .flat()
+      .find((car) => car.targa === 'AB123CD' && car.tipoMobileConducente === 2);
+    expect(opened?.idViaggio).toBeTruthy();
+    expect(sent[1]?.body['idViaggio']).toEqual(opened?.idViaggio);
+    await page.reload();
+    await expect(card(page, 'AB 123 CD').getByRole('img', { name: 'Viaggio aperto' })).toHaveCount(0);
+    await expect(card(page, 'AB 123 CD')).toContainText('45.330');
   });
 });
