@@ -121,4 +121,37 @@ test.describe('trips saved without signal', () => {
     await expect(card(page, 'AB 123 CD').getByRole('img', { name: 'Viaggio aperto' })).toHaveCount(0);
     await expect(card(page, 'AB 123 CD')).toContainText('45.330');
   });
+
+  test('a start whose answer is lost after the server recorded it is resent with its key and recorded once', async ({
+    page,
+  }) => {
+    const starts: { key: string | undefined; answer: unknown }[] = [];
+    let dropped = false;
+    await page.route('**/api/viaggi/inizio', async (route) => {
+      const answer = await route.fetch();
+      starts.push({ key: route.request().headers()['idempotency-key'], answer: await answer.json() });
+      if (dropped) {
+        await route.fulfill({ response: answer });
+        return;
+      }
+      // The server has recorded the start; its answer never reaches the phone.
+      dropped = true;
+      await route.abort('connectionreset');
+    });
+    await signIn(page);
+    await openTripForm(page, 'AB 123 CD');
+    await saveOneWayStart(page, '45230', 'Galleria');
+    await page.getByRole('alertdialog').getByRole('button', { name: 'SI' }).click();
+    await backOnCarList(page);
+
+    // The reload after the kept save sends it again at once, with the same key.
+    await expect(card(page, 'AB 123 CD').locator('.kept')).toHaveCount(0);
+    await expect(card(page, 'AB 123 CD').getByRole('img', { name: 'Viaggio aperto' })).toBeVisible();
+    expect(starts).toHaveLength(2);
+    expect(starts[1]?.key).toMatch(/^[0-9a-f-]{36}$/);
+    expect(starts[1]?.key).toBe(starts[0]?.key);
+    // The server gave its first answer again instead of refusing a second start on the open trip.
+    expect(starts[1]?.answer).toEqual(starts[0]?.answer);
+    expect(starts[0]?.answer).toEqual([expect.objectContaining({ resultCode: '0' })]);
+  });
 });
