@@ -1,4 +1,5 @@
 import { backOnCarList, card, openTripForm, saveOneWayStart } from '../driver-steps';
+import { homeScreen, loginScreen } from '../screens';
 import { MARIO, dialogAfter, launchWithLateNetworkStatus, signInThroughBrowser } from './phone-steps';
 import { expect, testOnFreshServer as test } from './phone-test';
 
@@ -6,6 +7,9 @@ const OFFLINE_ALERT = 'Rete non disponibile riprovare più tardi';
 const KEEP_QUESTION =
   'Il server non è raggiungibile. Vuoi conservare il viaggio sul telefono e inviarlo appena la rete torna disponibile?';
 const TRIP_START = '/api/viaggi/inizio';
+const LOGOUT_QUESTION =
+  'Ci sono viaggi in attesa di invio: restano sul telefono e saranno inviati al tuo prossimo accesso. Vuoi uscire?';
+const GIULIA = { name: 'giulia.bianchi', password: 'Bianchi.Auto2025' };
 
 test.describe('trips saved without signal on an Android phone', () => {
   test('a start saved with no network is kept and shown waiting, then recorded once when the network is back', async ({
@@ -44,5 +48,39 @@ test.describe('trips saved without signal on an Android phone', () => {
       partenza: 'Garage sotterraneo',
       kmIniziali: 45230,
     });
+  });
+
+  test('a logout with a kept start asks first; the start waits through another driver and goes out at the next sign-in', async ({
+    phone,
+    page,
+  }) => {
+    page.on('dialog', (dialog) => void dialog.accept());
+    await launchWithLateNetworkStatus(phone);
+    await signInThroughBrowser(phone, MARIO);
+    await openTripForm(page, 'AB 123 CD');
+    await phone.network.setConnection('none');
+    (await dialogAfter(phone, () => saveOneWayStart(page, '45230', 'Deposito'))).press('SI');
+    await backOnCarList(page);
+
+    const logout = () => homeScreen(page).getByRole('button', { name: 'Esci' }).click();
+    const question = await dialogAfter(phone, logout);
+    expect(question).toMatchObject({ kind: 'confirm', message: LOGOUT_QUESTION });
+    question.press('SI');
+    await expect(loginScreen(page)).toBeVisible();
+
+    // Another driver signs in with the network back: Mario's start is not his to send.
+    await phone.network.setConnection('wifi');
+    await signInThroughBrowser(phone, GIULIA);
+    await page.waitForTimeout(500);
+    expect(phone.http.sentTo(TRIP_START)).toEqual([]);
+    const shown = phone.dialogs.shown.length;
+    await logout();
+    await expect(loginScreen(page)).toBeVisible();
+    expect(phone.dialogs.shown).toHaveLength(shown);
+
+    await signInThroughBrowser(phone, MARIO);
+    await expect.poll(() => phone.http.sentTo(TRIP_START).length).toBe(1);
+    await expect(card(page, 'AB 123 CD').locator('.kept')).toHaveCount(0);
+    await expect(card(page, 'AB 123 CD').getByRole('img', { name: 'Viaggio aperto' })).toBeVisible();
   });
 });
