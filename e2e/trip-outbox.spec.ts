@@ -154,4 +154,66 @@ test.describe('trips saved without signal', () => {
     expect(starts[1]?.answer).toEqual(starts[0]?.answer);
     expect(starts[0]?.answer).toEqual([expect.objectContaining({ resultCode: '0' })]);
   });
+
+  test('a kept start the server refuses shows its reason, opens in the form to correct it, and is sent', async ({
+    page,
+    context,
+  }) => {
+    page.on('dialog', (dialog) => void dialog.accept());
+    await signIn(page);
+    await openTripForm(page, 'AB 123 CD');
+    await context.setOffline(true);
+    // AB123CD was last read at 45230 km: the server refuses a start below that.
+    await saveOneWayStart(page, '45000', 'Parcheggio interrato');
+    await page.getByRole('alertdialog').getByRole('button', { name: 'SI' }).click();
+    await backOnCarList(page);
+    await context.setOffline(false);
+
+    const kept = card(page, 'AB 123 CD').locator('.kept');
+    await expect(kept).toContainText(
+      /^Non registrato dal server · inizio \d\d\/\d\d\/\d{4} \d\d:\d\d, km 45000: I km iniziali \(45000\) sono inferiori agli ultimi km rilevati \(45230\)\./,
+    );
+    await expect(kept.getByRole('button', { name: 'Scarta' })).toBeVisible();
+    await expect(card(page, 'AB 123 CD').getByRole('img', { name: 'Viaggio aperto' })).toHaveCount(0);
+
+    await openTripForm(page, 'AB 123 CD');
+    await expect(tripForm(page).locator('ion-title')).toHaveText('Dati inizio viaggio');
+    await expect(numberField(page, 'Km iniziali')).toHaveValue('45000');
+    await expect(field(page, 'Partenza')).toHaveValue('Parcheggio interrato');
+    await numberField(page, 'Km iniziali').fill('45230');
+    await tripForm(page).getByRole('button', { name: 'Salva' }).click();
+    await backOnCarList(page);
+    await expect(kept).toHaveCount(0);
+    await expect(card(page, 'AB 123 CD').getByRole('img', { name: 'Viaggio aperto' })).toBeVisible();
+  });
+
+  test('a start kept when the app was closed is still waiting when it starts again, then sent', async ({
+    page,
+    context,
+  }) => {
+    page.on('dialog', (dialog) => void dialog.accept());
+    await signIn(page);
+    await openTripForm(page, 'AB 123 CD');
+    await context.setOffline(true);
+    await saveOneWayStart(page, '45230', 'Tunnel');
+    await page.getByRole('alertdialog').getByRole('button', { name: 'SI' }).click();
+    await backOnCarList(page);
+    await page.close();
+    await context.setOffline(false);
+
+    // The start is held on its way, so that the restarted app can be seen still waiting.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await context.route('**/api/viaggi/inizio', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const restarted = await context.newPage();
+    await restarted.goto('/');
+    const kept = card(restarted, 'AB 123 CD').locator('.kept');
+    await expect(kept).toHaveText(/^In attesa di invio · inizio .*, km 45230$/);
+    release();
+    await expect(kept).toHaveCount(0);
+    await expect(card(restarted, 'AB 123 CD').getByRole('img', { name: 'Viaggio aperto' })).toBeVisible();
+  });
 });
