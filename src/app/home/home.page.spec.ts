@@ -98,7 +98,7 @@ function setUp(
     showToast: vi.fn(() => Promise.resolve()),
     getUUID: () => 'device-1',
     confirm: vi.fn((_message: string, _options?: ConfirmDialogOptions) => undefined),
-    isOnline: () => true,
+    isOnline: vi.fn((): boolean => true),
     networkStatusChanges$: new Subject<boolean>(),
     onResume$: new Subject<boolean>(),
   } satisfies Partial<DeviceService>;
@@ -323,6 +323,18 @@ describe('HomePage', () => {
         expect(kept()).toBeNull();
       });
       expect(await parts.outbox.records('mario.rossi')).toEqual([]);
+    });
+
+    it('offline, the reload after a kept save shows it without asking the backend', async () => {
+      const parts = await shown(setUp({ answers: [[entry(1)]] }));
+      await parts.outbox.add('mario.rossi', 'start', START, 'id-1');
+      parts.device.isOnline.mockReturnValue(false);
+      await parts.page.backToPageCallback();
+      await parts.settle();
+      expect(parts.card('AA 1 ZZ')?.querySelector('.kept')?.textContent).toContain('In attesa di invio');
+      expect(parts.home.getCarsList).not.toHaveBeenCalled();
+      expect(parts.device.showSimpleLoader).not.toHaveBeenCalled();
+      expect(parts.device.showToast).not.toHaveBeenCalled();
     });
 
     it('a reload that fails after a record was kept still shows it', async () => {

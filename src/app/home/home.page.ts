@@ -241,10 +241,15 @@ export class HomePage implements OnInit {
 
   /**
    * The reload after a saved trip, under the simple loader. A failed reload keeps the backend's cars as
-   * they were, with the records kept meanwhile laid over them.
+   * they were, with the records kept meanwhile laid over them. Offline (a trip just kept on the phone) the
+   * backend is not asked: the driver has already had the offline alert for this save.
    */
   async backToPageCallback(): Promise<void> {
     this._logger.debug('[backToPageCallback] detail -> home');
+    if (!this._deviceService.isOnline()) {
+      await this._showKeptOverLastList();
+      return;
+    }
     await this._deviceService.showSimpleLoader(this._translate.instant('CARS_LIST_UPDATE') as string);
     let entries: CarListEntry[];
     try {
@@ -253,10 +258,7 @@ export class HomePage implements OnInit {
       void this._deviceService.hideSimpleLoader();
       this._logger.debug('[getCarsList] error', failure);
       this.showGeneralError(this._translate.instant('UPDATE_LIST_CARS_ERROR') as string);
-      await this._showCars(this._backendEntries);
-      await this.refreshCarsList().catch((error: unknown) =>
-        this._logger.error('[refreshCarsList] error', error),
-      );
+      await this._showKeptOverLastList();
       return;
     }
     void this._deviceService.hideSimpleLoader();
@@ -377,6 +379,14 @@ export class HomePage implements OnInit {
     }
     this.keptRecords.set(kept);
     this.formatCarsList(overlayKeptRecords(entries, records));
+  }
+
+  /** The backend's last good list again, with the records kept since laid over it. */
+  private async _showKeptOverLastList(): Promise<void> {
+    await this._showCars(this._backendEntries);
+    await this.refreshCarsList().catch((failure: unknown) =>
+      this._logger.error('[refreshCarsList] error', failure),
+    );
   }
 
   /**
