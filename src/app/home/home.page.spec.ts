@@ -311,6 +311,7 @@ describe('HomePage', () => {
       expect((parts.rootNav.push.mock.lastCall as unknown[] | undefined)?.[1]).toMatchObject({
         correcting: { kind: 'start', state: 'refused', reason: 'Km non validi', body: START },
       });
+      expect(kept()?.querySelector('button.discard')?.getAttribute('aria-label')).toBe('Scarta AA 1 ZZ');
       const discard = () => (kept()?.querySelector('button.discard') as HTMLElement).click();
       discard();
       await answer(parts.device, APP_TEXTS.DISCARD_KEPT_QUESTION, 'NO');

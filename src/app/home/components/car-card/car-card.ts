@@ -79,7 +79,12 @@ import { keptRecordText } from './kept-record-text';
       <div class="kept" [class.refused]="kept()?.state === 'refused'">
         <p>{{ text }}</p>
         @if (kept()?.state === 'refused') {
-          <button class="discard" type="button" (click)="discardTap.emit()">
+          <button
+            class="discard"
+            type="button"
+            [attr.aria-label]="discardLabel()"
+            (click)="discardTap.emit()"
+          >
             {{ appTexts.DISCARD_KEPT }}
           </button>
         }
@@ -221,6 +226,10 @@ export class CarCard {
   );
   protected readonly printerLabel = computed(
     () => `${this.labels.PRINT_LOG_BOOK} ${this.car().displayPlateNumber}`,
+  );
+  /** Like the star's and the printer's, the discard control's name says which car it acts on. */
+  protected readonly discardLabel = computed(
+    () => `${APP_TEXTS.DISCARD_KEPT} ${this.car().displayPlateNumber}`,
   );
   protected readonly keptText = computed(() => {
     const record = this.kept();
