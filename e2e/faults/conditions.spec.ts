@@ -80,6 +80,11 @@ test.describe('conditions around the operations', () => {
 
     await caseServer.stop();
     await tripForm(page).getByRole('button', { name: 'Salva' }).click();
+    // No answer came: the trip may be kept on the phone; "NO" leaves the failed save.
+    const question = page
+      .getByRole('alertdialog')
+      .filter({ hasText: 'Vuoi conservare il viaggio sul telefono' });
+    await question.getByRole('button', { name: 'NO' }).click();
     await saveFailed(page);
     expect(uncaught(consoleLines)).toEqual([]);
   });

@@ -59,6 +59,16 @@ const OUTCOMES = {
     await expect(toast(page, 'Errore durante il salvataggio del viaggio')).toBeVisible();
     await expect(tripForm(page).getByRole('button', { name: 'Salva' })).toBeVisible();
   },
+  /** A save that got no answer offers to keep the trip on the phone; "NO" leaves the form as a failed save. */
+  'asked to keep it, NO: SAVE_ERROR toast, the form stays': async (page: Page) => {
+    const question = page
+      .getByRole('alertdialog')
+      .filter({ hasText: 'Vuoi conservare il viaggio sul telefono' });
+    await expect(question).toBeVisible();
+    await question.getByRole('button', { name: 'NO' }).click();
+    await expect(toast(page, 'Errore durante il salvataggio del viaggio')).toBeVisible();
+    await expect(tripForm(page).getByRole('button', { name: 'Salva' })).toBeVisible();
+  },
   'NO_RESULT_FOUND row': (page: Page) =>
     expect(tripForm(page).getByText('Nessun risultato trovato')).toBeVisible(),
 } as const satisfies Record<string, (page: Page, consoleLines: string[]) => Promise<void>>;
@@ -192,9 +202,17 @@ const EXPECTED: Readonly<Record<Operation, readonly Outcome[]>> = {
   listOfCars: Array(8).fill('SERVER_ERROR on the car list'),
   downloadReportCar: Array(8).fill('DOWNLOAD_PDF_ERROR toast'),
   searchPassengers: Array(8).fill('NO_RESULT_FOUND row'),
-  startNewTrip: Array(8).fill('SAVE_ERROR toast, the form stays'),
-  closeNewTrip: Array(8).fill('SAVE_ERROR toast, the form stays'),
+  // The time-out brings no answer: the trip may be kept on the phone.
+  startNewTrip: tripSaveOutcomes(),
+  closeNewTrip: tripSaveOutcomes(),
 };
+
+/** A trip save: every fault shows the save error, the time-out first asks whether to keep the trip. */
+function tripSaveOutcomes(): Outcome[] {
+  const outcomes: Outcome[] = Array(8).fill('SAVE_ERROR toast, the form stays');
+  outcomes[4] = 'asked to keep it, NO: SAVE_ERROR toast, the form stays';
+  return outcomes;
+}
 
 /** Console lines of errors nobody caught: the page's own, or those Angular's error handler writes. */
 const uncaught = (lines: string[]) => lines.filter((line) => /^(pageerror|ERROR(\s|$))/.test(line));
