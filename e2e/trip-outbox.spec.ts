@@ -145,9 +145,9 @@ test.describe('trips saved without signal', () => {
     await backOnCarList(page);
 
     // The reload after the kept save sends it again at once, with the same key.
+    await expect.poll(() => starts.length).toBe(2);
     await expect(card(page, 'AB 123 CD').locator('.kept')).toHaveCount(0);
     await expect(card(page, 'AB 123 CD').getByRole('img', { name: 'Viaggio aperto' })).toBeVisible();
-    expect(starts).toHaveLength(2);
     expect(starts[1]?.key).toMatch(/^[0-9a-f-]{36}$/);
     expect(starts[1]?.key).toBe(starts[0]?.key);
     // The server gave its first answer again instead of refusing a second start on the open trip.

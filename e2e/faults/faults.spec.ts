@@ -271,3 +271,66 @@ test.describe('faults of the operations the screens call', () => {
     });
   }
 });
+
+/** The trip saves, with the plate of their car and whether it has a trip open once the save is recorded. */
+const TRIP_SAVES = [
+  { operation: 'startNewTrip', path: '/api/viaggi/inizio', plate: 'AB 123 CD', openAfter: 1 },
+  { operation: 'closeNewTrip', path: '/api/viaggi/chiusura', plate: 'EF 456 GH', openAfter: 0 },
+] as const;
+
+test.describe('trip saves that get no answer are kept on the phone and recorded once', () => {
+  for (const { operation, path, plate, openAfter } of TRIP_SAVES) {
+    test(`${operation}, offline: kept, then sent once when the network is back`, async ({
+      page,
+      context,
+      consoleLines,
+    }) => {
+      page.on('dialog', (dialog) => void dialog.accept());
+      const answers: Promise<unknown>[] = [];
+      page.on('response', (response) => {
+        if (new URL(response.url()).pathname === path) answers.push(response.json());
+      });
+      await SCENES[operation].before(page);
+      await context.setOffline(true);
+      await tapSave(page);
+      await page.getByRole('alertdialog').getByRole('button', { name: 'SI' }).click();
+      await backOnCarList(page);
+      await expect(card(page, plate).locator('.kept')).toContainText('In attesa di invio');
+      await context.setOffline(false);
+      await expect(card(page, plate).locator('.kept')).toHaveCount(0);
+      await expect(card(page, plate).getByRole('img', { name: 'Viaggio aperto' })).toHaveCount(openAfter);
+      expect(await Promise.all(answers)).toEqual([[expect.objectContaining({ resultCode: '0' })]]);
+      await noLoaderStays(page);
+      expect(uncaught(consoleLines), 'uncaught errors').toEqual([]);
+    });
+
+    test(`${operation}, answer lost after the server recorded it: resent with its key, recorded once`, async ({
+      page,
+      consoleLines,
+    }) => {
+      const sent: { key: string | undefined; answer: unknown }[] = [];
+      await page.route(`**${path}`, async (route) => {
+        const answer = await route.fetch();
+        sent.push({ key: route.request().headers()['idempotency-key'], answer: await answer.json() });
+        if (sent.length === 1) {
+          await route.abort('connectionreset');
+        } else {
+          await route.fulfill({ response: answer });
+        }
+      });
+      await SCENES[operation].before(page);
+      await tapSave(page);
+      await page.getByRole('alertdialog').getByRole('button', { name: 'SI' }).click();
+      await backOnCarList(page);
+      // The reload after the kept save sends it again.
+      await expect.poll(() => sent.length).toBe(2);
+      await expect(card(page, plate).locator('.kept')).toHaveCount(0);
+      await expect(card(page, plate).getByRole('img', { name: 'Viaggio aperto' })).toHaveCount(openAfter);
+      expect(sent[1]?.key).toBe(sent[0]?.key);
+      expect(sent[1]?.answer).toEqual(sent[0]?.answer);
+      expect(sent[0]?.answer).toEqual([expect.objectContaining({ resultCode: '0' })]);
+      await noLoaderStays(page);
+      expect(uncaught(consoleLines), 'uncaught errors').toEqual([]);
+    });
+  }
+});
