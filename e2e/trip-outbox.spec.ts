@@ -161,6 +161,25 @@ test.describe('trips saved without signal', () => {
   }) => {
     page.on('dialog', (dialog) => void dialog.accept());
     await signIn(page);
+    // The start is saved three hours before the correction, so that a form opening on the time of its
+    // own entry shows another date or time than the driver saved.
+    const { saved, later, shown } = await page.evaluate(() => {
+      const now = Date.now();
+      const at = new Date(now - 3 * 60 * 60 * 1000);
+      const pad = (value: number) => String(value).padStart(2, '0');
+      return {
+        saved: at.getTime(),
+        later: now,
+        shown: {
+          date: `${pad(at.getDate())}/${pad(at.getMonth() + 1)}/${at.getFullYear()}`,
+          time: `${pad(at.getHours())}:${pad(at.getMinutes())}`,
+          sent:
+            `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}` +
+            `T${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`,
+        },
+      };
+    });
+    await page.clock.setFixedTime(saved);
     await openTripForm(page, 'AB 123 CD');
     await context.setOffline(true);
     // AB123CD was last read at 45230 km: the server refuses a start below that.
@@ -176,12 +195,17 @@ test.describe('trips saved without signal', () => {
     await expect(kept.getByRole('button', { name: 'Scarta' })).toBeVisible();
     await expect(card(page, 'AB 123 CD').getByRole('img', { name: 'Viaggio aperto' })).toHaveCount(0);
 
+    await page.clock.setFixedTime(later);
     await openTripForm(page, 'AB 123 CD');
     await expect(tripForm(page).locator('ion-title')).toHaveText('Dati inizio viaggio');
     await expect(numberField(page, 'Km iniziali')).toHaveValue('45000');
     await expect(field(page, 'Partenza')).toHaveValue('Parcheggio interrato');
+    await expect(tripForm(page).locator('.date .picker-value')).toHaveText(shown.date);
+    await expect(tripForm(page).locator('.time .picker-value')).toHaveText(shown.time);
+    const started = page.waitForRequest((request) => request.url().endsWith('/api/viaggi/inizio'));
     await numberField(page, 'Km iniziali').fill('45230');
     await tripForm(page).getByRole('button', { name: 'Salva' }).click();
+    expect((await started).postDataJSON()).toMatchObject({ kmIniziali: 45230, dataInizio: shown.sent });
     await backOnCarList(page);
     await expect(kept).toHaveCount(0);
     await expect(card(page, 'AB 123 CD').getByRole('img', { name: 'Viaggio aperto' })).toBeVisible();

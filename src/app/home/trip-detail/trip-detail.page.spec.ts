@@ -555,6 +555,7 @@ describe('TripDetailPage', () => {
             idTipoViaggio: 2,
             kmIniziali: 11900,
             partenza: 'Deposito nord',
+            dataInizio: '2024-03-19T07:45:00',
             listaPasseggeri: [LUCA],
             note: 'Cliente',
           },
@@ -571,6 +572,10 @@ describe('TripDetailPage', () => {
         ]).toEqual([11900, 'Deposito nord', 'Cliente', 2]);
         expect(page.passengersList()).toEqual([LUCA]);
         await elapse(500);
+        expect([controls['date']?.value, controls['time']?.value]).toEqual([
+          '2024-03-19T07:45:00',
+          '2024-03-19T07:45:00',
+        ]);
         controls['km']?.setValue(K);
         page.submitFormData();
         await elapse(0);
@@ -578,6 +583,7 @@ describe('TripDetailPage', () => {
           kmIniziali: K,
           partenza: 'Deposito nord',
           idTipoViaggio: 2,
+          dataInizio: '2024-03-19T07:45:00',
         });
         await requests[0]?.resolve([{ resultCode: '0' }]);
         await elapse(0);
@@ -590,6 +596,33 @@ describe('TripDetailPage', () => {
           'popped',
           'callback',
         ]);
+      });
+
+      it('a refused close opens on the end the driver saved, not on the entry time, and sends it again', async () => {
+        const refused: OutboxRecord = {
+          id: 'refused-2',
+          driver: 'mario.rossi@example.com',
+          kind: 'close',
+          body: {
+            idAssegnazione: 12,
+            ultimiKmRilevati: K + 40,
+            destinazione: 'Torino',
+            dataFine: '2024-03-16T18:05:00',
+            isTelepassAss: true,
+            note: 'Cliente',
+          },
+          queuedAt: 1,
+          state: 'refused',
+        };
+        const { page, controls, elapse, requests } = setUp(closingCar(), { correcting: refused });
+        await elapse(500);
+        expect([controls['date']?.value, controls['time']?.value]).toEqual([
+          '2024-03-16T18:05:00',
+          '2024-03-16T18:05:00',
+        ]);
+        page.submitFormData();
+        await elapse(0);
+        expect(requests[0]?.body).toMatchObject({ dataFine: '2024-03-16T18:05:00', destinazione: 'Torino' });
       });
 
       it('"NO" keeps nothing, shows "SAVE_ERROR" and stays; the next save carries the same key', async () => {

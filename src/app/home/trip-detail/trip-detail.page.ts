@@ -174,6 +174,8 @@ export class TripDetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
    * entries to be corrected, and the record is forgotten once the corrected one is saved or kept.
    */
   readonly correcting = input<OutboxRecord>();
+  /** The date and time of the refused record being corrected, as the driver saved them. */
+  private _savedDateTime: string | undefined;
 
   /** Built on entry, for the mode of the car. */
   tripFormData!: TripForm;
@@ -298,7 +300,9 @@ export class TripDetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
       .subscribe(() => this.onStartFinalKmChange());
     // The date field shows `nowDate`: empty until the fill (500 ms, as the form always has).
     this._setNowDate(this.nowDate());
-    this._later(DATE_FILL_DELAY_MS, () => this._setNowDate(formatDate(this._tripStart())));
+    this._later(DATE_FILL_DELAY_MS, () =>
+      this._setNowDate(this._savedDateTime ?? formatDate(this._tripStart())),
+    );
   }
 
   /** Ionic's page event: the screen is about to show on top of the stack. */
@@ -611,6 +615,12 @@ export class TripDetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
     const place = body[record.kind === 'close' ? 'destinazione' : 'partenza'];
     form.controls.departureOrDestinations.setValue(typeof place === 'string' ? place : null);
     form.controls.note.setValue(typeof body['note'] === 'string' ? body['note'] : '');
+    const saved = body[record.kind === 'close' ? 'dataFine' : 'dataInizio'];
+    if (typeof saved === 'string' && saved) {
+      // The date field takes it at its fill, so that only what the backend refused needs changing.
+      this._savedDateTime = saved;
+      form.controls.time.setValue(saved);
+    }
     if (Array.isArray(body['listaPasseggeri'])) {
       this.passengersList.set([...(body['listaPasseggeri'] as Passenger[])]);
     }
