@@ -37,7 +37,7 @@ import { CarDetails } from './car-details';
 import type { CarListEntry } from './car-list-entry';
 import { splitFavourites } from './favourites-split';
 import { HomeService } from './home.service';
-import { lastKeptRecord, overlayKeptRecords } from './outbox/kept-trip-overlay';
+import { shownKeptRecord, overlayKeptRecords } from './outbox/kept-trip-overlay';
 import type { OutboxRecord } from './outbox/outbox-record';
 import { OutboxSender } from './outbox/outbox-sender.service';
 import { TripOutbox } from './outbox/trip-outbox.service';
@@ -372,7 +372,7 @@ export class HomePage implements OnInit {
       : [];
     const kept = new Map<string, OutboxRecord>();
     for (const entry of entries) {
-      const record = lastKeptRecord(entry, records);
+      const record = shownKeptRecord(entry, records);
       if (record) {
         kept.set(String(entry.idAssegnazione), record);
       }

@@ -1,5 +1,5 @@
 import type { CarListEntry } from '../car-list-entry';
-import { lastKeptRecord, overlayKeptRecords } from './kept-trip-overlay';
+import { overlayKeptRecords, shownKeptRecord } from './kept-trip-overlay';
 import type { OutboxKind, OutboxRecord } from './outbox-record';
 
 const FREE: CarListEntry = {
@@ -85,7 +85,16 @@ describe('overlayKeptRecords', () => {
     overlayKeptRecords(entries, records);
     expect(entries[0]).toBe(FREE);
     expect(FREE.tipoMobileConducente).toBe(1);
-    expect(lastKeptRecord(FREE, records)).toBe(records[1]);
-    expect(lastKeptRecord({ ...FREE, idAssegnazione: 9 }, records)).toBeUndefined();
+    expect(shownKeptRecord(FREE, records)).toBe(records[1]);
+    expect(shownKeptRecord({ ...FREE, idAssegnazione: 9 }, records)).toBeUndefined();
+  });
+
+  it('names a refused start before the close kept behind it, and a refused close after a queued start', () => {
+    const refusedStart = { ...record('start', START_BODY), state: 'refused' as const };
+    const behind = record('close', CLOSE_BODY);
+    expect(shownKeptRecord(FREE, [refusedStart, behind])).toBe(refusedStart);
+    const start = record('start', START_BODY);
+    const refusedClose = { ...record('close', CLOSE_BODY), state: 'refused' as const };
+    expect(shownKeptRecord(FREE, [start, refusedClose])).toBe(refusedClose);
   });
 });

@@ -23,12 +23,16 @@ export function overlayKeptRecords(
   );
 }
 
-/** The car's last kept record: what its card says is waiting. */
-export function lastKeptRecord(
+/**
+ * The kept record that the car's card shows and a tap on the car opens: the first one the backend refused,
+ * which everything kept behind it waits for, else the car's last one.
+ */
+export function shownKeptRecord(
   entry: CarListEntry,
   records: readonly OutboxRecord[],
 ): OutboxRecord | undefined {
-  return records.filter((record) => isForCar(record, entry)).at(-1);
+  const ofCar = records.filter((record) => isForCar(record, entry));
+  return ofCar.find((record) => record.state === 'refused') ?? ofCar.at(-1);
 }
 
 function isForCar(record: OutboxRecord, entry: CarListEntry): boolean {
