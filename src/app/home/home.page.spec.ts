@@ -317,8 +317,39 @@ describe('HomePage', () => {
       await answer(parts.device, APP_TEXTS.DISCARD_KEPT_QUESTION, 'NO');
       await parts.settle();
       expect(await parts.outbox.records('mario.rossi')).toHaveLength(1);
+      // The next question is answered, not the one already answered "NO".
+      parts.device.confirm.mockClear();
       discard();
       await answer(parts.device, APP_TEXTS.DISCARD_KEPT_QUESTION, 'SI');
+      await vi.waitFor(async () => {
+        await parts.settle();
+        expect(kept()).toBeNull();
+      });
+      expect(await parts.outbox.records('mario.rossi')).toEqual([]);
+    });
+
+    it('a refused start with its close kept behind it is shown and opened first; discarding it takes both', async () => {
+      const behind = { ...CLOSE, idAssegnazione: START.idAssegnazione };
+      const parts = await shown(
+        setUp({
+          answers: [[entry(1)]],
+          kept: [
+            ['mario.rossi', 'start', START, 'Km non validi'],
+            ['mario.rossi', 'close', behind],
+          ],
+        }),
+      );
+      const kept = () => parts.card('AA 1 ZZ')?.querySelector('.kept');
+      expect(kept()?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
+        'Non registrato dal server · inizio 25/12/2026 08:05, km 12000: Km non validi Scarta',
+      );
+      const car = await opened(parts, 'AA 1 ZZ');
+      expect(car.addEndOfTripData).toBe(false);
+      expect((parts.rootNav.push.mock.lastCall as unknown[] | undefined)?.[1]).toMatchObject({
+        correcting: { kind: 'start', state: 'refused', body: START },
+      });
+      (kept()?.querySelector('button.discard') as HTMLElement).click();
+      await answer(parts.device, APP_TEXTS.DISCARD_KEPT_START_QUESTION, 'SI');
       await vi.waitFor(async () => {
         await parts.settle();
         expect(kept()).toBeNull();

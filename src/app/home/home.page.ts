@@ -306,11 +306,18 @@ export class HomePage implements OnInit {
   /** Throws away the car's refused kept record once the driver confirms it. */
   async discardKept(car: CarDetails): Promise<void> {
     const record = this.keptRecord(car);
-    if (record?.state !== 'refused' || !(await this._ask(APP_TEXTS.DISCARD_KEPT_QUESTION))) {
+    if (record?.state !== 'refused') {
+      return;
+    }
+    const records = await this._outbox.records(record.driver).catch(() => []);
+    const question = this._outbox.closeBehind(records, record)
+      ? APP_TEXTS.DISCARD_KEPT_START_QUESTION
+      : APP_TEXTS.DISCARD_KEPT_QUESTION;
+    if (!(await this._ask(question))) {
       return;
     }
     try {
-      await this._outbox.remove(record.driver, record.id);
+      await this._outbox.discard(record.driver, record);
     } catch (failure) {
       this._logger.error('[outbox] error', failure);
     }

@@ -26,6 +26,9 @@ export const APP_TEXTS = {
   DISCARD_KEPT: 'Scarta',
   /** Asked before a refused record is thrown away. */
   DISCARD_KEPT_QUESTION: 'Vuoi scartare il viaggio non registrato? I suoi dati andranno persi.',
+  /** Asked instead of DISCARD_KEPT_QUESTION when a kept close waits behind the refused start. */
+  DISCARD_KEPT_START_QUESTION:
+    'Vuoi scartare l’inizio viaggio non registrato? Verrà scartata anche la fine del viaggio in attesa di invio. I loro dati andranno persi.',
   /** Asked at logout while trips wait on the phone. */
   LOGOUT_WITH_KEPT:
     'Ci sono viaggi in attesa di invio: restano sul telefono e saranno inviati al tuo prossimo accesso. Vuoi uscire?',

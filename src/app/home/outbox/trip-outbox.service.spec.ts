@@ -86,6 +86,27 @@ describe('TripOutbox', () => {
     expect(storage.items.size).toBe(0);
   });
 
+  it('discards a start with the close of its trip kept behind it, and nothing else', async () => {
+    const outbox = outboxOver(new MemoryWebStorage());
+    const earlierClose = await outbox.add(MARIO, 'close', { idAssegnazione: 7 }, outbox.newId());
+    const start = await outbox.add(MARIO, 'start', { idAssegnazione: '7' }, outbox.newId());
+    const otherCar = await outbox.add(MARIO, 'close', { idAssegnazione: 8 }, outbox.newId());
+    const behind = await outbox.add(MARIO, 'close', { idAssegnazione: 7 }, outbox.newId());
+    const nextStart = await outbox.add(MARIO, 'start', { idAssegnazione: 7 }, outbox.newId());
+    const nextClose = await outbox.add(MARIO, 'close', { idAssegnazione: 7 }, outbox.newId());
+    const records = await outbox.records(MARIO);
+    expect([start, earlierClose, otherCar].map((record) => outbox.closeBehind(records, record))).toEqual([
+      behind,
+      undefined,
+      undefined,
+    ]);
+
+    await outbox.discard(MARIO, start);
+    expect(await outbox.records(MARIO)).toEqual([earlierClose, otherCar, nextStart, nextClose]);
+    await outbox.discard(MARIO, earlierClose);
+    expect(await outbox.records(MARIO)).toEqual([otherCar, nextStart, nextClose]);
+  });
+
   it('fails a change that cannot be stored, and runs the next one all the same', async () => {
     const storage = new MemoryWebStorage();
     const outbox = outboxOver(storage);

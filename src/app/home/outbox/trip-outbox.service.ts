@@ -3,6 +3,7 @@ import { AUTH_OPTIONS } from '../../core/auth/auth-options';
 import type { CredentialCipher } from '../../core/auth/credential-cipher';
 import { DeviceService } from '../../core/device/device.service';
 import { KeyValueStore } from '../../core/storage/key-value-store';
+import { sameBackendId } from '../backend-id';
 import type { OutboxKind, OutboxRecord } from './outbox-record';
 
 const AREA = 'outbox';
@@ -55,6 +56,22 @@ export class TripOutbox {
   /** Forgets the record (sent, or discarded by the driver). */
   remove(driver: string, id: string): Promise<void> {
     return this._change(driver, (records) => records.filter((record) => record.id !== id));
+  }
+
+  /** The close of the start's trip when it is kept too: the next record of the start's car, when a close. */
+  closeBehind(records: readonly OutboxRecord[], start: OutboxRecord): OutboxRecord | undefined {
+    const car = start.body['idAssegnazione'] as string | number;
+    const after = records.slice(records.findIndex(({ id }) => id === start.id) + 1);
+    const next = after.find((record) => sameBackendId(record.body['idAssegnazione'] as string | number, car));
+    return start.kind === 'start' && next?.kind === 'close' ? next : undefined;
+  }
+
+  /** Throws the record away, and with a start the close of its trip kept behind it. */
+  discard(driver: string, record: OutboxRecord): Promise<void> {
+    return this._change(driver, (records) => {
+      const behind = this.closeBehind(records, record);
+      return records.filter(({ id }) => id !== record.id && id !== behind?.id);
+    });
   }
 
   /** Marks the record refused by the backend, with its reason when it gave one. */
