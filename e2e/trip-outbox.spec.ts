@@ -211,6 +211,80 @@ test.describe('trips saved without signal', () => {
     await expect(card(page, 'AB 123 CD').getByRole('img', { name: 'Viaggio aperto' })).toBeVisible();
   });
 
+  for (const outcome of ['corrected', 'discarded'] as const) {
+    test(`a refused kept start with its close kept behind it is shown first and, ${outcome}, takes its close along`, async ({
+      page,
+      context,
+    }) => {
+      page.on('dialog', (dialog) => void dialog.accept());
+      const sent: string[] = [];
+      // What reached the server: the attempts made offline fail before they get there.
+      page.on('response', (response) => {
+        const path = new URL(response.url()).pathname;
+        if (path === '/api/viaggi/inizio' || path === '/api/viaggi/chiusura') sent.push(path);
+      });
+      await signIn(page);
+      await openTripForm(page, 'AB 123 CD');
+      await context.setOffline(true);
+      // Below the last reading (45230): the server refuses this start once it is sent.
+      await saveOneWayStart(page, '45000', 'Parcheggio interrato');
+      await page.getByRole('alertdialog').getByRole('button', { name: 'SI' }).click();
+      await backOnCarList(page);
+      await openTripForm(page, 'AB 123 CD');
+      const form = tripForm(page);
+      await expect(form.locator('ion-title')).toHaveText('Dati fine viaggio');
+      await pickShownDate(page);
+      await numberField(page, 'Km finali').fill('45330');
+      await field(page, 'Destinazioni').fill('Como, magazzino');
+      await form.locator('ion-select').click();
+      await page.locator('ion-action-sheet button', { hasText: 'No' }).click();
+      await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+      await form.getByRole('button', { name: 'Salva' }).click();
+      await backOnCarList(page);
+      await context.setOffline(false);
+
+      const kept = card(page, 'AB 123 CD').locator('.kept');
+      await expect(kept).toContainText(
+        /^Non registrato dal server · inizio .*, km 45000: I km iniziali \(45000\)/,
+      );
+      expect(sent).toEqual(['/api/viaggi/inizio']);
+
+      if (outcome === 'corrected') {
+        await openTripForm(page, 'AB 123 CD');
+        await expect(tripForm(page).locator('ion-title')).toHaveText('Dati inizio viaggio');
+        await expect(numberField(page, 'Km iniziali')).toHaveValue('45000');
+        await numberField(page, 'Km iniziali').fill('45230');
+        await tripForm(page).getByRole('button', { name: 'Salva' }).click();
+        await backOnCarList(page);
+        // The kept close still carries the km travelled from the start as first saved: the server
+        // refuses it with its reason, and the close form opens on it to be saved again.
+        await expect(kept).toContainText(
+          /^Non registrato dal server · fine .*, km 45330: I km percorsi \(330\)/,
+        );
+        expect(sent).toEqual(['/api/viaggi/inizio', '/api/viaggi/inizio', '/api/viaggi/chiusura']);
+        await openTripForm(page, 'AB 123 CD');
+        await expect(tripForm(page).locator('ion-title')).toHaveText('Dati fine viaggio');
+        await expect(numberField(page, 'Km finali')).toHaveValue('45330');
+        await tripForm(page).getByRole('button', { name: 'Salva' }).click();
+        await backOnCarList(page);
+        await expect(kept).toHaveCount(0);
+        await expect(card(page, 'AB 123 CD')).toContainText('45.330');
+        expect(sent).toHaveLength(4);
+      } else {
+        await kept.getByRole('button', { name: /Scarta/ }).click();
+        const question = page.getByRole('alertdialog');
+        await expect(question).toContainText('Verrà scartata anche la fine del viaggio in attesa di invio.');
+        await question.getByRole('button', { name: 'SI' }).click();
+        await expect(kept).toHaveCount(0);
+        await expect(card(page, 'AB 123 CD').getByRole('img', { name: 'Viaggio aperto' })).toHaveCount(0);
+        await page.reload();
+        await expect(card(page, 'AB 123 CD')).toContainText('45.230');
+        await expect(card(page, 'AB 123 CD').locator('.kept')).toHaveCount(0);
+        expect(sent).toEqual(['/api/viaggi/inizio']);
+      }
+    });
+  }
+
   test('a start kept when the app was closed is still waiting when it starts again, then sent', async ({
     page,
     context,

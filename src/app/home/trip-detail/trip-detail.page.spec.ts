@@ -622,7 +622,13 @@ describe('TripDetailPage', () => {
         ]);
         page.submitFormData();
         await elapse(0);
-        expect(requests[0]?.body).toMatchObject({ dataFine: '2024-03-16T18:05:00', destinazione: 'Torino' });
+        // The km travelled come from the restored final km against the start the backend holds.
+        expect(requests[0]?.body).toMatchObject({
+          dataFine: '2024-03-16T18:05:00',
+          destinazione: 'Torino',
+          ultimiKmRilevati: K + 40,
+          kmDaPercorrere: 40,
+        });
       });
 
       it('"NO" keeps nothing, shows "SAVE_ERROR" and stays; the next save carries the same key', async () => {

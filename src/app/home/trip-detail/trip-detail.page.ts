@@ -626,6 +626,8 @@ export class TripDetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
     }
     if (isCloseTripForm(form)) {
       form.controls.telepass.setValue(body['isTelepassAss'] === true ? 'true' : 'false');
+      // The km travelled follow the restored final km against the start as the backend now holds it.
+      this.onStartFinalKmChange();
     } else if (body['idTipoViaggio'] === 1 || body['idTipoViaggio'] === 2) {
       this.onTripTypologySelected(body['idTipoViaggio'] === 1 ? 'one_way' : 'round');
     }
