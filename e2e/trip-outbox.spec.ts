@@ -256,20 +256,10 @@ test.describe('trips saved without signal', () => {
         await numberField(page, 'Km iniziali').fill('45230');
         await tripForm(page).getByRole('button', { name: 'Salva' }).click();
         await backOnCarList(page);
-        // The kept close still carries the km travelled from the start as first saved: the server
-        // refuses it with its reason, and the close form opens on it to be saved again.
-        await expect(kept).toContainText(
-          /^Non registrato dal server · fine .*, km 45330: I km percorsi \(330\)/,
-        );
-        expect(sent).toEqual(['/api/viaggi/inizio', '/api/viaggi/inizio', '/api/viaggi/chiusura']);
-        await openTripForm(page, 'AB 123 CD');
-        await expect(tripForm(page).locator('ion-title')).toHaveText('Dati fine viaggio');
-        await expect(numberField(page, 'Km finali')).toHaveValue('45330');
-        await tripForm(page).getByRole('button', { name: 'Salva' }).click();
-        await backOnCarList(page);
+        // The kept close goes out behind the corrected start, its km travelled counted from it.
         await expect(kept).toHaveCount(0);
         await expect(card(page, 'AB 123 CD')).toContainText('45.330');
-        expect(sent).toHaveLength(4);
+        expect(sent).toEqual(['/api/viaggi/inizio', '/api/viaggi/inizio', '/api/viaggi/chiusura']);
       } else {
         await kept.getByRole('button', { name: /Scarta/ }).click();
         const question = page.getByRole('alertdialog');

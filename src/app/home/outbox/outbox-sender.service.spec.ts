@@ -87,6 +87,13 @@ describe('OutboxSender', () => {
     expect(await left()).toEqual([]);
   });
 
+  it("counts a close's km travelled from the start the backend holds, as corrected after the close was kept", async () => {
+    const { sender, sent, home } = await setUp([['close', { ...CLOSE_7, kmDaPercorrere: 100 }]]);
+    home.getCarsList.mockResolvedValue([{ ...OPEN_7, kmIniziali: 1040 }]);
+    await sender.send(MARIO);
+    expect(sent[0]?.body).toEqual({ ...CLOSE_7, idViaggio: 777, kmDaPercorrere: 60 });
+  });
+
   it('sends a close after its start, with the trip id of the car list asked for after the start', async () => {
     const { sender, sent, home } = await setUp([
       ['start', START_7],

@@ -116,11 +116,20 @@ function assignment(body: OutboxRecord['body']): CarListEntry['idAssegnazione'] 
   return body['idAssegnazione'] as CarListEntry['idAssegnazione'];
 }
 
-/** The close with the id of its car's open trip on the backend, when the car list shows one. */
+/**
+ * The close with the id of its car's open trip on the backend, when the car list shows one, and its km
+ * travelled counted from that trip's start: a start corrected after the close was kept changes them.
+ */
 function withOpenTripId(body: OutboxRecord['body'], cars: readonly CarListEntry[]): OutboxRecord['body'] {
   const car = cars.find(
     (entry) =>
       entry.tipoMobileConducente === OFFERS_CLOSE && sameBackendId(entry.idAssegnazione, assignment(body)),
   );
-  return car ? { ...body, idViaggio: car.idViaggio } : body;
+  if (!car) return body;
+  const final = body['ultimiKmRilevati'];
+  const travelled =
+    typeof final === 'number' && typeof car.kmIniziali === 'number'
+      ? { kmDaPercorrere: final - car.kmIniziali }
+      : {};
+  return { ...body, idViaggio: car.idViaggio, ...travelled };
 }
