@@ -1,11 +1,12 @@
+import type { Page } from '@playwright/test';
 import { test } from './case-server';
 import {
   backOnCarList,
   card,
+  closeTrip,
   field,
   numberField,
   openTripForm,
-  pickShownDate,
   saveOneWayStart,
   signIn,
   tripForm,
@@ -15,6 +16,13 @@ import { expect } from './fixtures';
 const OFFLINE_ALERT = 'Rete non disponibile riprovare più tardi';
 const KEEP_QUESTION =
   'Il server non è raggiungibile. Vuoi conservare il viaggio sul telefono e inviarlo appena la rete torna disponibile?';
+
+/** Saves a one-way start that gets no answer and keeps it on the phone ("SI"): back on the car list. */
+async function keepOneWayStart(page: Page, km: string, from: string): Promise<void> {
+  await saveOneWayStart(page, km, from);
+  await page.getByRole('alertdialog').getByRole('button', { name: 'SI' }).click();
+  await backOnCarList(page);
+}
 
 test.describe('trips saved without signal', () => {
   test('a start saved offline is kept, shown waiting, and recorded once when the network is back', async ({
@@ -83,22 +91,10 @@ test.describe('trips saved without signal', () => {
     await signIn(page);
     await openTripForm(page, 'AB 123 CD');
     await context.setOffline(true);
-    await saveOneWayStart(page, '45230', 'Garage sotterraneo');
-    await page.getByRole('alertdialog').getByRole('button', { name: 'SI' }).click();
-    await backOnCarList(page);
+    await keepOneWayStart(page, '45230', 'Garage sotterraneo');
 
     // The close of the kept start is kept behind it at once: no question, nothing tried.
-    await openTripForm(page, 'AB 123 CD');
-    const form = tripForm(page);
-    await expect(form.locator('ion-title')).toHaveText('Dati fine viaggio');
-    await pickShownDate(page);
-    await numberField(page, 'Km finali').fill('45330');
-    await field(page, 'Destinazioni').fill('Como, magazzino');
-    await form.locator('ion-select').click();
-    await page.locator('ion-action-sheet button', { hasText: 'No' }).click();
-    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
-    await form.getByRole('button', { name: 'Salva' }).click();
-    await backOnCarList(page);
+    await closeTrip(page, 'AB 123 CD', '45330', 'Como, magazzino');
     const kept = card(page, 'AB 123 CD').locator('.kept');
     await expect(kept).toHaveText(/^In attesa di invio · fine \d\d\/\d\d\/\d{4} \d\d:\d\d, km 45330$/);
     await expect(card(page, 'AB 123 CD').getByRole('img', { name: 'Viaggio aperto' })).toHaveCount(0);
@@ -140,9 +136,7 @@ test.describe('trips saved without signal', () => {
     });
     await signIn(page);
     await openTripForm(page, 'AB 123 CD');
-    await saveOneWayStart(page, '45230', 'Galleria');
-    await page.getByRole('alertdialog').getByRole('button', { name: 'SI' }).click();
-    await backOnCarList(page);
+    await keepOneWayStart(page, '45230', 'Galleria');
 
     // The reload after the kept save sends it again at once, with the same key.
     await expect.poll(() => starts.length).toBe(2);
@@ -183,9 +177,7 @@ test.describe('trips saved without signal', () => {
     await openTripForm(page, 'AB 123 CD');
     await context.setOffline(true);
     // AB123CD was last read at 45230 km: the server refuses a start below that.
-    await saveOneWayStart(page, '45000', 'Parcheggio interrato');
-    await page.getByRole('alertdialog').getByRole('button', { name: 'SI' }).click();
-    await backOnCarList(page);
+    await keepOneWayStart(page, '45000', 'Parcheggio interrato');
     await context.setOffline(false);
 
     const kept = card(page, 'AB 123 CD').locator('.kept');
@@ -227,20 +219,8 @@ test.describe('trips saved without signal', () => {
       await openTripForm(page, 'AB 123 CD');
       await context.setOffline(true);
       // Below the last reading (45230): the server refuses this start once it is sent.
-      await saveOneWayStart(page, '45000', 'Parcheggio interrato');
-      await page.getByRole('alertdialog').getByRole('button', { name: 'SI' }).click();
-      await backOnCarList(page);
-      await openTripForm(page, 'AB 123 CD');
-      const form = tripForm(page);
-      await expect(form.locator('ion-title')).toHaveText('Dati fine viaggio');
-      await pickShownDate(page);
-      await numberField(page, 'Km finali').fill('45330');
-      await field(page, 'Destinazioni').fill('Como, magazzino');
-      await form.locator('ion-select').click();
-      await page.locator('ion-action-sheet button', { hasText: 'No' }).click();
-      await expect(page.locator('ion-action-sheet')).toHaveCount(0);
-      await form.getByRole('button', { name: 'Salva' }).click();
-      await backOnCarList(page);
+      await keepOneWayStart(page, '45000', 'Parcheggio interrato');
+      await closeTrip(page, 'AB 123 CD', '45330', 'Como, magazzino');
       await context.setOffline(false);
 
       const kept = card(page, 'AB 123 CD').locator('.kept');
@@ -283,9 +263,7 @@ test.describe('trips saved without signal', () => {
     await signIn(page);
     await openTripForm(page, 'AB 123 CD');
     await context.setOffline(true);
-    await saveOneWayStart(page, '45230', 'Tunnel');
-    await page.getByRole('alertdialog').getByRole('button', { name: 'SI' }).click();
-    await backOnCarList(page);
+    await keepOneWayStart(page, '45230', 'Tunnel');
     await page.close();
     await context.setOffline(false);
 
