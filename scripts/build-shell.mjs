@@ -51,13 +51,12 @@ if (provider?.origin !== identityProvider) {
   );
 }
 
-const clientSecret = process.env.SHELL_CLIENT_SECRET || 'local-client-secret-0kMleDHv2hHpZtps';
-
 // The values are JSON-encoded, so that each reaches the code as one string literal, quotes and all.
 const defines = {
   SHELL_CONFIG_URL: configUrl,
   SHELL_IDENTITY_PROVIDER: identityProvider,
-  SHELL_CLIENT_SECRET: clientSecret,
+  // Empty: the development server's secret, which the app's settings hold.
+  SHELL_CLIENT_SECRET: process.env.SHELL_CLIENT_SECRET ?? '',
 };
 const args = ['ng', 'build', '--configuration', 'shell'];
 for (const [name, value] of Object.entries(defines))

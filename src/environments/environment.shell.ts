@@ -14,7 +14,7 @@ declare const SHELL_CLIENT_SECRET: string;
  */
 export const environment: Environment = {
   ...BASE_SETTINGS,
-  authConfig: authSettingsAt(SHELL_IDENTITY_PROVIDER, SHELL_CLIENT_SECRET),
+  authConfig: authSettingsAt(SHELL_IDENTITY_PROVIDER, SHELL_CLIENT_SECRET || undefined),
   config: SHELL_CONFIG_URL,
   devMode: false,
   productionMode: true,
