@@ -204,12 +204,12 @@ describe('StarterPage', () => {
     ],
   ];
   for (const [what, checkUserToken, page] of checks) {
-    it(`${what}, and the splash screen goes once it is in place`, async () => {
+    it(`${what} without a slide, and the splash screen goes once it is in place`, async () => {
       const config = new AppConfig({ backend: { api: [] }, configCustomProperties: {} });
       const started = setUp(Promise.resolve(config), { checkUserToken });
       await started.page.start();
       await vi.waitFor(() => expect(started.device.hideSplashscreen).toHaveBeenCalled());
-      expect(started.rootNav.setRoot).toHaveBeenCalledExactlyOnceWith(page);
+      expect(started.rootNav.setRoot).toHaveBeenCalledExactlyOnceWith(page, {}, { animated: false });
       expect(started.steps.slice(-3)).toEqual(['credentials', 'root', 'splash hidden']);
     });
   }
@@ -250,7 +250,7 @@ describe('StarterPage', () => {
       });
       await started.page.start();
       await vi.waitFor(() => expect(started.device.hideSplashscreen).toHaveBeenCalledTimes(1));
-      expect(started.rootNav.setRoot).toHaveBeenCalledExactlyOnceWith(root);
+      expect(started.rootNav.setRoot).toHaveBeenCalledExactlyOnceWith(root, {}, { animated: false });
       expect(started.auth.checkUserToken).toHaveBeenCalledTimes(root === StubAppVersionPage ? 0 : 1);
     });
   }

@@ -1,11 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
 import { AuthService } from '../core/auth/auth.service';
 import { ConfigService } from '../core/config/config.service';
 import { DeviceService } from '../core/device/device.service';
 import { ApiService } from '../core/http/api.service';
 import { VostrelI18nService } from '../core/i18n/vostrel-i18n.service';
 import { LoggerService } from '../core/logger/logger.service';
+import type { NavOptions } from '../core/navigation/nav-stack';
 import { RootNavController } from '../core/navigation/root-nav-controller';
 import { ROOT_SCREENS } from '../core/root-screens';
 import { VersioningService } from '../core/versioning/versioning.service';
@@ -14,18 +14,16 @@ import { HomeService } from '../home/home.service';
 /** The start screen: runs the start sequence and shows why it stopped, if it did. */
 @Component({
   selector: 'app-starter',
-  imports: [IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-content>
-      <p class="status" role="status">{{ status() }}</p>
-    </ion-content>
-  `,
+  // One line and nothing to scroll: a plain page, which the start does not wait for the UI kit to draw.
+  template: `<p class="status" role="status">{{ status() }}</p>`,
   styles: `
-    ion-content::part(scroll) {
+    :host {
       display: flex;
+      flex-direction: column;
       align-items: center;
       justify-content: center;
+      background: var(--ion-background-color, #ffffff);
     }
     .status {
       margin: 0 24px;
@@ -89,7 +87,7 @@ export class StarterPage {
   private async _checkBackendVersion(appVersion: string): Promise<void> {
     const backendVersion = await this._versioning.getVersion().catch(() => undefined);
     if (backendVersion !== undefined && this._versioning.versionCompare(appVersion, backendVersion) < 0) {
-      await this._rootNav.setRoot(await this._screens.appVersion());
+      await this._rootNav.setRoot(await this._screens.appVersion(), {}, FIRST_SCREEN);
       this._hideSplashscreen();
       return;
     }
@@ -104,7 +102,7 @@ export class StarterPage {
     const signedIn = await this._auth.checkUserToken().catch(() => false);
     // Each screen is loaded only when it is the one to show.
     const page = signedIn === true ? await this._screens.home() : await this._screens.login();
-    await this._rootNav.setRoot(page);
+    await this._rootNav.setRoot(page, {}, FIRST_SCREEN);
     this._hideSplashscreen();
   }
 
@@ -127,6 +125,12 @@ export class StarterPage {
 }
 
 const STATUS_BAR_COLOUR = '#3bab9b';
+
+/**
+ * The first screen replaces the start screen without a slide: in the phone shell the splash screen still
+ * covers both, and is hidden only once the change is done, so a slide would keep it up for nothing.
+ */
+const FIRST_SCREEN: NavOptions = { animated: false };
 
 /** What the start screen shows for a failure: its message, or the failure itself when it is a bare text. */
 function statusText(failure: unknown): string {
