@@ -53,7 +53,9 @@ function pending<T>() {
   return { promise, resolve, reject };
 }
 
-function setUp(
+type Parts = Awaited<ReturnType<typeof setUp>>;
+
+async function setUp(
   options: {
     answers?: (CarListEntry[] | Error)[];
     stored?: unknown[];
@@ -105,6 +107,7 @@ function setUp(
   const rootNav = { push: vi.fn(() => Promise.resolve(true)) } satisfies Partial<RootNavController>;
   const logger = { debug: vi.fn(), info: vi.fn(), error: vi.fn() } satisfies Partial<LoggerService>;
   TestBed.configureTestingModule({
+    imports: [HomePage],
     providers: [
       provideTranslateService({ fallbackLang: 'it' }),
       KeyValueStore,
@@ -120,6 +123,8 @@ function setUp(
       OutboxSender,
     ],
   });
+  // The pull-to-refresh control is a deferred part of the screen, with code of its own.
+  await TestBed.compileComponents();
   const outbox = TestBed.inject(TripOutbox);
   // The changes queue in call order, before the first load reads them.
   for (const [driver, kind, body, refusedWith] of options.kept ?? []) {
@@ -196,7 +201,7 @@ describe('HomePage', () => {
     };
     const CLOSE = { idAssegnazione: 2, ultimiKmRilevati: 12345, dataFine: '2026-12-25T10:30:00' };
     /** The first load, whose kept records are read and deciphered meanwhile, is on the screen. */
-    const shown = async (parts: ReturnType<typeof setUp>) => {
+    const shown = async (parts: Parts) => {
       await vi.waitFor(async () => {
         await parts.settle();
         expect(parts.others().length).toBeGreaterThan(0);
@@ -204,7 +209,7 @@ describe('HomePage', () => {
       return parts;
     };
     const opened = async (
-      parts: Pick<ReturnType<typeof setUp>, 'click' | 'rootNav'>,
+      parts: Pick<Parts, 'click' | 'rootNav'>,
       plate: string,
     ): Promise<CarDetails> => {
       await parts.click(plate, 'button.plate');
@@ -214,7 +219,7 @@ describe('HomePage', () => {
     };
 
     it('a kept start shows as waiting and counts as the open trip of its car', async () => {
-      const parts = setUp({
+      const parts = await setUp({
         answers: [[entry(1), entry(3)]],
         kept: [['mario.rossi', 'start', START]],
       });
@@ -235,7 +240,7 @@ describe('HomePage', () => {
     });
 
     it('a kept close leaves its car free at the final km', async () => {
-      const parts = setUp({
+      const parts = await setUp({
         answers: [[entry(2, { tipoMobileConducente: 2, idTipoViaggio: 1, kmIniziali: 12000 })]],
         kept: [['mario.rossi', 'close', CLOSE]],
       });
@@ -248,7 +253,7 @@ describe('HomePage', () => {
     });
 
     it("another driver's records are not shown", async () => {
-      const parts = setUp({ answers: [[entry(1)]], kept: [['lucia.bianchi', 'start', START]] });
+      const parts = await setUp({ answers: [[entry(1)]], kept: [['lucia.bianchi', 'start', START]] });
       await shown(parts);
       expect(parts.card('AA 1 ZZ')?.querySelector('.kept')).toBeNull();
     });
@@ -256,11 +261,11 @@ describe('HomePage', () => {
     it.each([
       [
         'the network connects',
-        (device: ReturnType<typeof setUp>['device']) => device.networkStatusChanges$.next(true),
+        (device: Parts['device']) => device.networkStatusChanges$.next(true),
       ],
-      ['the app resumes', (device: ReturnType<typeof setUp>['device']) => device.onResume$.next(true)],
+      ['the app resumes', (device: Parts['device']) => device.onResume$.next(true)],
     ])('%s: the kept start is sent with its id, and the cars are loaded again', async (_what, occasion) => {
-      const parts = await shown(setUp({ answers: [[entry(1)]], kept: [['mario.rossi', 'start', START]] }));
+      const parts = await shown(await setUp({ answers: [[entry(1)]], kept: [['mario.rossi', 'start', START]] }));
       const [kept] = await parts.outbox.records('mario.rossi');
       parts.home.startNewTrip.mockResolvedValueOnce([{ resultCode: '0' }]);
       parts.home.getCarsList.mockResolvedValueOnce([
@@ -276,7 +281,7 @@ describe('HomePage', () => {
     });
 
     /** Waits for the question and presses its button of that text. */
-    const answer = async (device: ReturnType<typeof setUp>['device'], message: string, text: 'SI' | 'NO') => {
+    const answer = async (device: Parts['device'], message: string, text: 'SI' | 'NO') => {
       await vi.waitFor(() => expect(device.confirm).toHaveBeenLastCalledWith(message, expect.anything()));
       device.confirm.mock.lastCall?.[1]?.buttons?.find((button) => button.text === text)?.handler?.();
     };
@@ -287,7 +292,7 @@ describe('HomePage', () => {
     ] as const)(
       'a logout with kept trips asks first; %s: %i logouts, the trips stay kept',
       async (text, logouts) => {
-        const parts = await shown(setUp({ answers: [[entry(1)]], kept: [['mario.rossi', 'start', START]] }));
+        const parts = await shown(await setUp({ answers: [[entry(1)]], kept: [['mario.rossi', 'start', START]] }));
         (parts.element.querySelector('.logout') as HTMLElement).click();
         await answer(parts.device, APP_TEXTS.LOGOUT_WITH_KEPT, text);
         await parts.settle();
@@ -298,7 +303,7 @@ describe('HomePage', () => {
 
     it('a refused record shows its reason and, once confirmed, is discarded', async () => {
       const parts = await shown(
-        setUp({ answers: [[entry(1)]], kept: [['mario.rossi', 'start', START, 'Km non validi']] }),
+        await setUp({ answers: [[entry(1)]], kept: [['mario.rossi', 'start', START, 'Km non validi']] }),
       );
       const kept = () => parts.card('AA 1 ZZ')?.querySelector('.kept');
       expect(kept()?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
@@ -331,7 +336,7 @@ describe('HomePage', () => {
     it('a refused start with its close kept behind it is shown and opened first; discarding it takes both', async () => {
       const behind = { ...CLOSE, idAssegnazione: START.idAssegnazione };
       const parts = await shown(
-        setUp({
+        await setUp({
           answers: [[entry(1)]],
           kept: [
             ['mario.rossi', 'start', START, 'Km non validi'],
@@ -358,7 +363,7 @@ describe('HomePage', () => {
     });
 
     it('offline, the reload after a kept save shows it without asking the backend', async () => {
-      const parts = await shown(setUp({ answers: [[entry(1)]] }));
+      const parts = await shown(await setUp({ answers: [[entry(1)]] }));
       await parts.outbox.add('mario.rossi', 'start', START, 'id-1');
       parts.device.isOnline.mockReturnValue(false);
       await parts.page.backToPageCallback();
@@ -370,7 +375,7 @@ describe('HomePage', () => {
     });
 
     it('a reload that fails after a record was kept still shows it', async () => {
-      const parts = setUp({ answers: [[entry(1)]] });
+      const parts = await setUp({ answers: [[entry(1)]] });
       await parts.settle();
       await parts.outbox.add('mario.rossi', 'start', START, 'id-1');
       parts.home.getCarsList.mockRejectedValueOnce('DEVICE_OFFLINE');
@@ -382,7 +387,7 @@ describe('HomePage', () => {
 
   describe('first load', () => {
     it('shows only a spinner while the first load runs', async () => {
-      const { element, home, settle } = setUp();
+      const { element, home, settle } = await setUp();
       const load = pending<CarListEntry[]>();
       home.getInitialData.mockReturnValueOnce(load.promise);
       await settle();
@@ -394,7 +399,7 @@ describe('HomePage', () => {
     });
 
     it('greets the driver and shows a card per car with a trip step to offer, in the backend order', async () => {
-      const { settle, others, text } = setUp({
+      const { settle, others, text } = await setUp({
         answers: [
           [
             entry(1),
@@ -425,7 +430,7 @@ describe('HomePage', () => {
       ],
     ];
     it.each(states)('with %s shows its notice', async (_what, answer, shown, notShown) => {
-      const { settle, text, element } = setUp({ answers: [answer] });
+      const { settle, text, element } = await setUp({ answers: [answer] });
       await settle();
       expect(text()).toContain(shown);
       expect(text()).not.toContain(notShown);
@@ -442,7 +447,7 @@ describe('HomePage', () => {
       const loaded = read.promise.then(() => {
         bookmarks.bookmarkList = [new CarDetails(entry(2))];
       });
-      const { settle, favourites, others } = setUp({
+      const { settle, favourites, others } = await setUp({
         answers: [[entry(1), entry(2)]],
         bookmarks: Object.assign(bookmarks, { loaded }) as unknown as Partial<BookmarkService>,
       });
@@ -457,7 +462,7 @@ describe('HomePage', () => {
 
   describe('favourites', () => {
     it('shows pinned cars in the backend order, not the order of pinning', async () => {
-      const { settle, click, favourites, others, storedIds } = setUp({
+      const { settle, click, favourites, others, storedIds } = await setUp({
         answers: [[entry(1), entry(2), entry(3)]],
       });
       await settle();
@@ -470,7 +475,7 @@ describe('HomePage', () => {
 
     it('fills a long list in over later tasks, and pins a car from its end', async () => {
       const cars = Array.from({ length: 70 }, (_, index) => entry(index + 1));
-      const { settle, click, favourites, others } = setUp({ answers: [cars] });
+      const { settle, click, favourites, others } = await setUp({ answers: [cars] });
       await settle();
       const atFirst = others().length;
       expect(atFirst).toBeGreaterThan(10);
@@ -486,7 +491,7 @@ describe('HomePage', () => {
     });
 
     it('unpins with the highlighted star', async () => {
-      const { settle, click, favourites, others, storedIds } = setUp({
+      const { settle, click, favourites, others, storedIds } = await setUp({
         answers: [[entry(1), entry(2)]],
         stored: [entry(2)],
       });
@@ -499,7 +504,7 @@ describe('HomePage', () => {
 
     it('ignores a fourth pin without a message', async () => {
       const cars = [entry(1), entry(2), entry(3), entry(4)];
-      const { settle, click, favourites, others, device } = setUp({
+      const { settle, click, favourites, others, device } = await setUp({
         answers: [cars],
         stored: cars.slice(0, 3),
       });
@@ -511,7 +516,7 @@ describe('HomePage', () => {
     });
 
     it('unpins for good a pinned car missing from an answer: it comes back among the others', async () => {
-      const { settle, page, home, favourites, others, storedIds } = setUp({
+      const { settle, page, home, favourites, others, storedIds } = await setUp({
         answers: [[entry(1), entry(3)]],
         stored: [entry(2), entry(3)],
       });
@@ -537,14 +542,14 @@ describe('HomePage', () => {
     it.each(printers)(
       'with the driver code %s the printer shows: %s',
       async (_what, shown, cidConducente) => {
-        const { settle, card } = setUp({ answers: [[entry(1, { cidConducente })]] });
+        const { settle, card } = await setUp({ answers: [[entry(1, { cidConducente })]] });
         await settle();
         expect(!!card('AA 1 ZZ')?.querySelector('.printer')).toBe(shown);
       },
     );
 
     it('shows the alert icon only on a car with an open trip, and the last km in bold', async () => {
-      const { settle, card } = setUp({
+      const { settle, card } = await setUp({
         answers: [
           [
             entry(1, { tipoMobileConducente: 1 }),
@@ -560,7 +565,7 @@ describe('HomePage', () => {
     });
 
     it('opens the trip form with the car and a callback that reloads the list', async () => {
-      const { settle, click, rootNav, home, others } = setUp({ answers: [[entry(1)]] });
+      const { settle, click, rootNav, home, others } = await setUp({ answers: [[entry(1)]] });
       await settle();
       await click('AA 1 ZZ', '.plate');
       // The trip form is loaded at the tap.
@@ -578,7 +583,7 @@ describe('HomePage', () => {
     });
 
     it('ignores a plate tap while the trip form is being pushed, and opens it again once that push ended', async () => {
-      const { settle, click, rootNav } = setUp({ answers: [[entry(1), entry(2)]] });
+      const { settle, click, rootNav } = await setUp({ answers: [[entry(1), entry(2)]] });
       await settle();
       const push = pending<boolean>();
       rootNav.push.mockReturnValueOnce(push.promise);
@@ -600,7 +605,7 @@ describe('HomePage', () => {
     });
 
     it('downloads the log book under the plate; a failure shows "DOWNLOAD_PDF_ERROR"', async () => {
-      const { settle, page, home, device } = setUp({ answers: [[entry(1)]] });
+      const { settle, page, home, device } = await setUp({ answers: [[entry(1)]] });
       await settle();
       home.downloadReportCar.mockRejectedValueOnce(undefined);
       const tap = new MouseEvent('click', { bubbles: true });
@@ -618,7 +623,7 @@ describe('HomePage', () => {
 
   describe('reload after a saved trip', () => {
     it('reloads under the simple loader "CARS_LIST_UPDATE"', async () => {
-      const { settle, page, home, steps, others } = setUp({ answers: [[entry(1)]] });
+      const { settle, page, home, steps, others } = await setUp({ answers: [[entry(1)]] });
       await settle();
       home.getCarsList.mockImplementationOnce(() => {
         steps.push('cars asked');
@@ -631,7 +636,7 @@ describe('HomePage', () => {
     });
 
     it('keeps the cards and shows "UPDATE_LIST_CARS_ERROR" when the reload fails', async () => {
-      const { settle, page, home, device, steps, others } = setUp({ answers: [[entry(1)]] });
+      const { settle, page, home, device, steps, others } = await setUp({ answers: [[entry(1)]] });
       await settle();
       home.getCarsList.mockRejectedValueOnce(new Error('empty response'));
       await page.backToPageCallback();
@@ -652,8 +657,24 @@ describe('HomePage', () => {
       return { event: { target: { complete } } as unknown as RefresherCustomEvent, complete };
     }
 
+    it('is offered only once the first load is painted, and a pull reaches the screen', async () => {
+      const first = pending<CarListEntry[]>();
+      const { settle, element, page, home } = await setUp();
+      home.getInitialData.mockReturnValueOnce(first.promise);
+      await settle();
+      expect(element.querySelector('ion-refresher')).toBeNull();
+      const onRefresh = vi.spyOn(page, 'onRefresh').mockResolvedValue();
+      first.resolve([entry(1)]);
+      await vi.waitFor(async () => {
+        await settle();
+        expect(element.querySelector('ion-refresher')).not.toBeNull();
+      });
+      element.querySelector('ion-refresher')?.dispatchEvent(new CustomEvent('ionRefresh'));
+      expect(onRefresh).toHaveBeenCalledOnce();
+    });
+
     it('recovers from a failed first load', async () => {
-      const { settle, page, text, others } = setUp({ answers: [new Error('timeout'), [entry(1)]] });
+      const { settle, page, text, others } = await setUp({ answers: [new Error('timeout'), [entry(1)]] });
       await settle();
       expect(text()).toContain("L'applicazione ha incontrato un errore sconosciuto");
       const { event, complete } = refresher();
@@ -666,7 +687,7 @@ describe('HomePage', () => {
     });
 
     it('keeps the cards and says so when a refresh fails', async () => {
-      const { settle, page, device, others } = setUp({ answers: [[entry(1)], new Error('timeout')] });
+      const { settle, page, device, others } = await setUp({ answers: [[entry(1)], new Error('timeout')] });
       await settle();
       const { event, complete } = refresher();
       await page.onRefresh(event);
@@ -680,7 +701,7 @@ describe('HomePage', () => {
   });
 
   it('signs out from the header', async () => {
-    const { settle, element, device } = setUp();
+    const { settle, element, device } = await setUp();
     await settle();
     (element.querySelector('.logout') as HTMLElement).click();
     await vi.waitFor(() => expect(TestBed.inject(AuthService).logout).toHaveBeenCalled());
