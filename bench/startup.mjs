@@ -93,7 +93,7 @@ async function appRun(browser, url, figures) {
     const cold = await start(context, url, APP_MARK);
     figures.cold.push(cold.time);
     figures.busy.push(cold.busy);
-    // The list slides in over the start screen; the tap waits until it is still.
+    // The tap waits until the list is in place and still.
     await cold.page.waitForFunction(
       () => document.querySelector('app-home ion-content')?.getBoundingClientRect().x === 0,
     );

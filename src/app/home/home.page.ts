@@ -53,6 +53,9 @@ interface CardList {
   readonly cars: readonly CarDetails[];
 }
 
+/** The trip form's chunk: its code, Angular's forms and the pickers. */
+const loadTripDetail = () => import('./trip-detail/trip-detail.page').then((module) => module.TripDetailPage);
+
 /**
  * The car list, the main screen once the driver is signed in: his cars as cards, pinned favourites first.
  * From a card he opens the trip form, pins or unpins the car, or downloads its log book. The list loads
@@ -227,7 +230,7 @@ export class HomePage implements OnInit {
     this._openingTripDetail = true;
     this._openedCar = car;
     try {
-      const { TripDetailPage } = await import('./trip-detail/trip-detail.page');
+      const TripDetailPage = await loadTripDetail();
       const kept = this.keptRecord(car);
       return await this._rootNavCtrl.push(TripDetailPage, {
         carDetails: car,
@@ -348,7 +351,14 @@ export class HomePage implements OnInit {
     } finally {
       this.isLoading.set(false);
       // A task queued from an animation frame runs once that frame is painted.
-      requestAnimationFrame(() => setTimeout(() => this.firstLoadPainted.set(true)));
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          this.firstLoadPainted.set(true);
+          // Opening a trip is the usual next step: its form's code is fetched now, not at the plate tap.
+          // A failed fetch is not reported here; the tap fetches again.
+          loadTripDetail().catch(() => undefined);
+        }),
+      );
     }
   }
 
