@@ -14,7 +14,7 @@ test('an old app is held on the update screen, whose link opens the store page i
     page.getByText("E' disponibile una nuova versione dell'app, procedi con l'aggiornamento"),
   ).toBeVisible();
   await expect(page.getByText('Sei in DEV mode')).toHaveCount(0);
-  expect(phone.screen.splashVisible).toBe(false);
+  await expect.poll(() => phone.screen.splashVisible).toBe(false);
   expect(phone.screen.statusBar.color).toBe('#3bab9b');
   await page.waitForTimeout(400);
   await page.screenshot({ path: 'test-results/screens/shell-app-version.png' });

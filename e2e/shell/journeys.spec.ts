@@ -31,7 +31,7 @@ test.describe('journeys on an Android phone', () => {
       `http://${BACKEND_HOST}/config/app-config.json?t=`,
     );
     expect(phone.screen.locked).toBe('portrait-primary');
-    expect(phone.screen.splashVisible).toBe(false);
+    await expect.poll(() => phone.screen.splashVisible).toBe(false);
 
     await signInThroughBrowser(phone, MARIO, `${SCREENS}/shell-identity-provider.png`);
     const listCall = phone.http.sentTo(CAR_LIST).at(-1);
@@ -125,7 +125,7 @@ test.describe('journeys on an Android phone', () => {
     await phone.launch();
     await expect(page.getByRole('status')).toHaveText('DEVICE_OFFLINE');
     expect(phone.http.requests).toEqual([]);
-    expect(phone.screen.splashVisible).toBe(false);
+    await expect.poll(() => phone.screen.splashVisible).toBe(false);
     await page.screenshot({ path: `${SCREENS}/shell-offline.png` });
 
     await phone.network.setConnection('wifi');
