@@ -55,6 +55,8 @@ interface CardList {
 
 /** The trip form's chunk: its code, Angular's forms and the pickers. */
 const loadTripDetail = () => import('./trip-detail/trip-detail.page').then((module) => module.TripDetailPage);
+/** How long after the first load is painted the trip form's code is fetched. */
+const TRIP_FORM_FETCH_DELAY_MS = 1000;
 
 /**
  * The car list, the main screen once the driver is signed in: his cars as cards, pinned favourites first.
@@ -354,9 +356,10 @@ export class HomePage implements OnInit {
       requestAnimationFrame(() =>
         setTimeout(() => {
           this.firstLoadPainted.set(true);
-          // Opening a trip is the usual next step: its form's code is fetched now, not at the plate tap.
-          // A failed fetch is not reported here; the tap fetches again.
-          loadTripDetail().catch(() => undefined);
+          // Opening a trip is the usual next step: its form's code is fetched before the plate tap, once the
+          // list has settled; sooner, its evaluation would hold up the list's next frames. A failed fetch is
+          // not reported here; the tap fetches again.
+          setTimeout(() => void loadTripDetail().catch(() => undefined), TRIP_FORM_FETCH_DELAY_MS);
         }),
       );
     }
