@@ -208,10 +208,7 @@ describe('HomePage', () => {
       });
       return parts;
     };
-    const opened = async (
-      parts: Pick<Parts, 'click' | 'rootNav'>,
-      plate: string,
-    ): Promise<CarDetails> => {
+    const opened = async (parts: Pick<Parts, 'click' | 'rootNav'>, plate: string): Promise<CarDetails> => {
       await parts.click(plate, 'button.plate');
       await vi.waitFor(() => expect(parts.rootNav.push).toHaveBeenCalled());
       return (parts.rootNav.push.mock.lastCall as unknown as [unknown, { carDetails: CarDetails }])[1]
@@ -259,13 +256,12 @@ describe('HomePage', () => {
     });
 
     it.each([
-      [
-        'the network connects',
-        (device: Parts['device']) => device.networkStatusChanges$.next(true),
-      ],
+      ['the network connects', (device: Parts['device']) => device.networkStatusChanges$.next(true)],
       ['the app resumes', (device: Parts['device']) => device.onResume$.next(true)],
     ])('%s: the kept start is sent with its id, and the cars are loaded again', async (_what, occasion) => {
-      const parts = await shown(await setUp({ answers: [[entry(1)]], kept: [['mario.rossi', 'start', START]] }));
+      const parts = await shown(
+        await setUp({ answers: [[entry(1)]], kept: [['mario.rossi', 'start', START]] }),
+      );
       const [kept] = await parts.outbox.records('mario.rossi');
       parts.home.startNewTrip.mockResolvedValueOnce([{ resultCode: '0' }]);
       parts.home.getCarsList.mockResolvedValueOnce([
@@ -292,7 +288,9 @@ describe('HomePage', () => {
     ] as const)(
       'a logout with kept trips asks first; %s: %i logouts, the trips stay kept',
       async (text, logouts) => {
-        const parts = await shown(await setUp({ answers: [[entry(1)]], kept: [['mario.rossi', 'start', START]] }));
+        const parts = await shown(
+          await setUp({ answers: [[entry(1)]], kept: [['mario.rossi', 'start', START]] }),
+        );
         (parts.element.querySelector('.logout') as HTMLElement).click();
         await answer(parts.device, APP_TEXTS.LOGOUT_WITH_KEPT, text);
         await parts.settle();
