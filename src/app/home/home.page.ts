@@ -353,16 +353,16 @@ export class HomePage implements OnInit {
     } finally {
       this.isLoading.set(false);
       // A task queued from an animation frame runs once that frame is painted.
-      requestAnimationFrame(() =>
-        setTimeout(() => {
-          this.firstLoadPainted.set(true);
-          // Opening a trip is the usual next step: its form's code is fetched before the plate tap, once the
-          // list has settled; sooner, its evaluation would hold up the list's next frames. A failed fetch is
-          // not reported here; the tap fetches again.
-          setTimeout(() => void loadTripDetail().catch(() => undefined), TRIP_FORM_FETCH_DELAY_MS);
-        }),
-      );
+      requestAnimationFrame(() => setTimeout(() => this._onFirstLoadPainted()));
     }
+  }
+
+  private _onFirstLoadPainted(): void {
+    this.firstLoadPainted.set(true);
+    // Opening a trip is the usual next step: its form's code is fetched before the plate tap, once the list
+    // has settled; sooner, its evaluation would hold up the list's next frames. A failed fetch is not
+    // reported here; the tap fetches again.
+    setTimeout(() => void loadTripDetail().catch(() => undefined), TRIP_FORM_FETCH_DELAY_MS);
   }
 
   /** The parameters, the user and the cars; the lists change only once the answer is good. */
