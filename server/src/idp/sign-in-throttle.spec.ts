@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../app.js';
 import { testDatabase } from '../testing/test-database.js';
-import { APP_CLIENT, form, PKCE, testServer, testSettings } from '../testing/test-server.js';
+import { postSignIn, testServer, testSettings } from '../testing/test-server.js';
 
 const MARIO = { username: 'mario.rossi', password: 'Rossi.Auto2025' };
 const GIULIA = { username: 'giulia.bianchi', password: 'Bianchi.Auto2025' };
@@ -16,20 +16,7 @@ const SECOND = 1000;
 const MINUTE = 60 * SECOND;
 
 const signIn = (app: FastifyInstance, username: string, password: string, remoteAddress = DEPOT) =>
-  app.inject({
-    method: 'POST',
-    url: '/oauth2/authorize',
-    remoteAddress,
-    ...form({
-      response_type: 'code',
-      client_id: APP_CLIENT.client_id,
-      redirect_uri: APP_CLIENT.redirect_uri,
-      code_challenge: PKCE.challenge,
-      code_challenge_method: 'S256',
-      username,
-      password,
-    }),
-  });
+  postSignIn(app, username, password, { remoteAddress });
 
 async function failTimes(
   app: FastifyInstance,

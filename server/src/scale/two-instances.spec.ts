@@ -12,7 +12,7 @@ import {
   bearer,
   codeRequest,
   form,
-  PKCE,
+  postSignIn,
   refreshRequest,
   requestToken,
   signInCode,
@@ -151,19 +151,7 @@ describe.skipIf(!ON_POSTGRES)('two servers on one PostgreSQL database', () => {
 
   it('checks only 5 of 12 simultaneous wrong passwords for one driver over both, refusing the other 7', async () => {
     const answers = await burst(servers, 12, async (server) => {
-      const response = await server.inject({
-        method: 'POST',
-        url: '/oauth2/authorize',
-        ...form({
-          response_type: 'code',
-          client_id: APP_CLIENT.client_id,
-          redirect_uri: APP_CLIENT.redirect_uri,
-          code_challenge: PKCE.challenge,
-          code_challenge_method: 'S256',
-          username: 'giulia.bianchi',
-          password: 'not her password',
-        }),
-      });
+      const response = await postSignIn(server, 'giulia.bianchi', 'not her password');
       return response.statusCode;
     });
 

@@ -51,18 +51,19 @@ export function form(fields: Record<string, string>): { headers: Record<string, 
 }
 
 /**
- * Signs a seeded driver in through the sign-in form, as the app's browser does, with the challenge of
- * `PKCE`, and gives the authorization code of the redirect. `extra` adds or replaces parameters.
+ * Posts the sign-in form as the app's browser does, with the challenge of `PKCE`, from `remoteAddress`
+ * when given; `extra` adds or replaces parameters.
  */
-export async function signInCode(
+export function postSignIn(
   app: FastifyInstance,
-  username = MARIO,
-  extra: Record<string, string> = {},
-): Promise<string> {
-  const driver = SEED_DRIVERS.find((candidate) => candidate.username === username);
-  const response = await app.inject({
+  username: string,
+  password: string,
+  { remoteAddress, extra = {} }: { remoteAddress?: string; extra?: Record<string, string> } = {},
+) {
+  return app.inject({
     method: 'POST',
     url: '/oauth2/authorize',
+    ...(remoteAddress === undefined ? {} : { remoteAddress }),
     ...form({
       response_type: 'code',
       client_id: APP_CLIENT.client_id,
@@ -72,9 +73,22 @@ export async function signInCode(
       code_challenge_method: 'S256',
       ...extra,
       username,
-      password: driver?.password ?? '',
+      password,
     }),
   });
+}
+
+/**
+ * Signs a seeded driver in through the sign-in form and gives the authorization code of the redirect.
+ * `extra` adds or replaces parameters.
+ */
+export async function signInCode(
+  app: FastifyInstance,
+  username = MARIO,
+  extra: Record<string, string> = {},
+): Promise<string> {
+  const driver = SEED_DRIVERS.find((candidate) => candidate.username === username);
+  const response = await postSignIn(app, username, driver?.password ?? '', { extra });
   const code = new URL(String(response.headers.location)).searchParams.get('code');
   if (response.statusCode !== 302 || !code)
     throw new Error(`The sign-in failed with ${response.statusCode}.`);
