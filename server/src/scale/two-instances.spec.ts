@@ -57,12 +57,7 @@ describe.skipIf(!ON_POSTGRES)('two servers on one PostgreSQL database', () => {
     const body = startBodyFor(car, 1000, new Date(Date.now() - 3600_000));
 
     const answers = await burst(servers, 20, async (server) => {
-      const response = await server.inject({
-        method: 'POST',
-        url: '/api/viaggi/inizio',
-        headers: bearer(),
-        payload: body,
-      });
+      const response = await postStart(server, body);
       return [response.statusCode, response.json()[0].resultCode] as const;
     });
 
@@ -77,12 +72,7 @@ describe.skipIf(!ON_POSTGRES)('two servers on one PostgreSQL database', () => {
     const body = startBodyFor(car, 45250, new Date(Date.now() - 3600_000));
 
     const answers = await burst(servers, 20, async (server) => {
-      const response = await server.inject({
-        method: 'POST',
-        url: '/api/viaggi/inizio',
-        headers: { ...bearer(), 'idempotency-key': 'outbox-two-servers' },
-        payload: body,
-      });
+      const response = await postStart(server, body, { 'idempotency-key': 'outbox-two-servers' });
       return [response.statusCode, response.body] as const;
     });
 
@@ -159,6 +149,20 @@ describe.skipIf(!ON_POSTGRES)('two servers on one PostgreSQL database', () => {
     expect(answers.filter((status) => status === 429)).toHaveLength(7);
   });
 });
+
+/** A trip start as the development driver, with `headers` besides his bearer token. */
+function postStart(
+  server: FastifyInstance,
+  body: Record<string, unknown>,
+  headers: Record<string, string> = {},
+) {
+  return server.inject({
+    method: 'POST',
+    url: '/api/viaggi/inizio',
+    headers: { ...bearer(), ...headers },
+    payload: body,
+  });
+}
 
 /** A write that the server acknowledged: a trip start, or a close, with its reading. */
 interface Acknowledged {
