@@ -1,16 +1,20 @@
 import { tieErrorLines } from './field-error-lines';
 
-/** A form of three fields: a plain group of choices, a control drawn in a shadow root, and a scoped one. */
+/**
+ * A form of three fields: a plain group of choices, a control drawn in a shadow root, and a scoped one. The
+ * kit's controls are stood in for by tags it never defines, so that its real elements, registered by a test
+ * file run earlier in the same worker, cannot draw into them.
+ */
 function form(): HTMLElement {
   const root = document.createElement('form');
   root.innerHTML = `
     <div class="field" id="type">
       <div class="trip-types field-control" role="group"><button id="one">1</button><button>2</button></div>
     </div>
-    <div class="field" id="toll"><ion-select class="field-control"></ion-select></div>
-    <div class="field" id="place"><ion-input class="field-control"><input id="place-input" /></ion-input></div>
+    <div class="field" id="toll"><ion-fake-select class="field-control"></ion-fake-select></div>
+    <div class="field" id="place"><ion-fake-input class="field-control"><input id="place-input" /></ion-fake-input></div>
     <div class="field"><div class="label">not a control</div></div>`;
-  const select = root.querySelector('ion-select') as HTMLElement;
+  const select = root.querySelector('ion-fake-select') as HTMLElement;
   select.attachShadow({ mode: 'open' }).innerHTML = '<button id="toll-button"></button>';
   document.body.append(root);
   return root;
@@ -26,7 +30,7 @@ function addLine(root: HTMLElement, field: string, text: string): HTMLElement {
 
 const nativeOf = (root: HTMLElement) => ({
   type: root.querySelector('.trip-types') as HTMLElement,
-  toll: root.querySelector('ion-select')?.shadowRoot?.querySelector('button') as HTMLElement,
+  toll: root.querySelector('ion-fake-select')?.shadowRoot?.querySelector('button') as HTMLElement,
   place: root.querySelector('#place-input') as HTMLElement,
 });
 

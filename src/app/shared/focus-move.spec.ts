@@ -10,12 +10,14 @@ function focused(): Element | null {
 }
 
 describe('moveFocus', () => {
+  // Stand-ins for the kit's controls under tags it never defines: a test file run before this one in the
+  // same worker may have registered the real elements, which would draw their own shadow roots into these.
   beforeEach(() => {
     document.body.innerHTML = `
       <h1 id="heading">Dati inizio viaggio</h1>
       <div id="group" role="group"><button id="first">1</button><button>2</button></div>
-      <ion-button id="kit-button"></ion-button>
-      <ion-input id="kit-input"><input id="kit-native" /></ion-input>
+      <ion-fake-button id="kit-button"></ion-fake-button>
+      <ion-fake-input id="kit-input"><input id="kit-native" /></ion-fake-input>
       <button id="plain">ok</button>`;
     document
       .getElementById('kit-button')
