@@ -15,6 +15,16 @@ export const field = (page: Page, name: string) => tripForm(page).getByRole('tex
 export const numberField = (page: Page, name: string) =>
   tripForm(page).getByRole('spinbutton', { name, exact: true });
 
+/** Accepts every browser dialog of the page (the system alerts); gives their texts, in the order shown. */
+export function acceptDialogs(page: Page): string[] {
+  const texts: string[] = [];
+  page.on('dialog', (dialog) => {
+    texts.push(dialog.message());
+    void dialog.accept();
+  });
+  return texts;
+}
+
 /** The car list has slid in over the login screen, which is gone. */
 export async function carListInPlace(page: Page): Promise<void> {
   await expect.poll(async () => (await homeScreen(page).locator('ion-content').boundingBox())?.x).toBe(0);

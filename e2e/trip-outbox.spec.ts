@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test } from './case-server';
 import {
+  acceptDialogs,
   backOnCarList,
   card,
   closeTrip,
@@ -29,11 +30,7 @@ test.describe('trips saved without signal', () => {
     page,
     context,
   }) => {
-    const systemAlerts: string[] = [];
-    page.on('dialog', (dialog) => {
-      systemAlerts.push(dialog.message());
-      void dialog.accept();
-    });
+    const systemAlerts = acceptDialogs(page);
     const answers: unknown[] = [];
     page.on('response', (response) => {
       if (response.url().endsWith('/api/viaggi/inizio')) {
@@ -74,7 +71,7 @@ test.describe('trips saved without signal', () => {
     page,
     context,
   }) => {
-    page.on('dialog', (dialog) => void dialog.accept());
+    acceptDialogs(page);
     const sent: { path: string; body: Record<string, unknown> }[] = [];
     const answers: Promise<unknown>[] = [];
     const carLists: Promise<{ targa: string; idViaggio: unknown; tipoMobileConducente: number }[]>[] = [];
@@ -153,7 +150,7 @@ test.describe('trips saved without signal', () => {
     page,
     context,
   }) => {
-    page.on('dialog', (dialog) => void dialog.accept());
+    acceptDialogs(page);
     await signIn(page);
     // The start is saved three hours before the correction, so that a form opening on the time of its
     // own entry shows another date or time than the driver saved.
@@ -208,7 +205,7 @@ test.describe('trips saved without signal', () => {
       page,
       context,
     }) => {
-      page.on('dialog', (dialog) => void dialog.accept());
+      acceptDialogs(page);
       const sent: string[] = [];
       // What reached the server: the attempts made offline fail before they get there.
       page.on('response', (response) => {
@@ -259,7 +256,7 @@ test.describe('trips saved without signal', () => {
     page,
     context,
   }) => {
-    page.on('dialog', (dialog) => void dialog.accept());
+    acceptDialogs(page);
     await signIn(page);
     await openTripForm(page, 'AB 123 CD');
     await context.setOffline(true);

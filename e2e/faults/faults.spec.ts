@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { FaultSetting } from '../../server/src/faults/fault';
 import {
+  acceptDialogs,
   backOnCarList,
   card,
   field,
@@ -285,7 +286,7 @@ test.describe('trip saves that get no answer are kept on the phone and recorded 
       context,
       consoleLines,
     }) => {
-      page.on('dialog', (dialog) => void dialog.accept());
+      acceptDialogs(page);
       const answers: Promise<unknown>[] = [];
       page.on('response', (response) => {
         if (new URL(response.url()).pathname === path) answers.push(response.json());

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { acceptDialogs } from '../driver-steps';
 import { loginScreen } from '../screens';
 import type { Phone } from './phone';
 import { MARIO, signInThroughBrowser } from './phone-steps';
@@ -57,11 +58,7 @@ test.describe('a sign-in in the phone shell whose code exchange fails', () => {
     phone,
     page,
   }) => {
-    const alerts: string[] = [];
-    page.on('dialog', (dialog) => {
-      alerts.push(dialog.message());
-      void dialog.accept();
-    });
+    const alerts = acceptDialogs(page);
     await phone.launch();
     await expect(loginScreen(page)).toBeVisible();
     // The code request waits in the native client while the network goes.

@@ -1,4 +1,4 @@
-import { backOnCarList, card, openTripForm, saveOneWayStart } from '../driver-steps';
+import { acceptDialogs, backOnCarList, card, openTripForm, saveOneWayStart } from '../driver-steps';
 import { homeScreen, loginScreen } from '../screens';
 import { MARIO, dialogAfter, launchWithLateNetworkStatus, signInThroughBrowser } from './phone-steps';
 import { expect, testOnFreshServer as test } from './phone-test';
@@ -16,11 +16,7 @@ test.describe('trips saved without signal on an Android phone', () => {
     phone,
     page,
   }) => {
-    const systemAlerts: string[] = [];
-    page.on('dialog', (dialog) => {
-      systemAlerts.push(dialog.message());
-      void dialog.accept();
-    });
+    const systemAlerts = acceptDialogs(page);
     await launchWithLateNetworkStatus(phone);
     await signInThroughBrowser(phone, MARIO);
     await openTripForm(page, 'AB 123 CD');
@@ -54,7 +50,7 @@ test.describe('trips saved without signal on an Android phone', () => {
     phone,
     page,
   }) => {
-    page.on('dialog', (dialog) => void dialog.accept());
+    acceptDialogs(page);
     await launchWithLateNetworkStatus(phone);
     await signInThroughBrowser(phone, MARIO);
     await openTripForm(page, 'AB 123 CD');
