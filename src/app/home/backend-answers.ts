@@ -1,3 +1,5 @@
+import type { BackendId } from './backend-id';
+
 /** An answer that is a JSON array of records ("listOfCars", the person searches). */
 export type RecordList<T> = T[];
 
@@ -9,6 +11,8 @@ export interface ResultRecord {
   readonly downloadFileToBase64String?: string;
   /** The app version the backend announces ("getVersion"). */
   readonly ver?: string;
+  /** The trip that a recorded trip start opened, or that a close ended ("startNewTrip", "closeNewTrip"). */
+  readonly idViaggio?: BackendId;
 }
 
 /** A JSON array whose first element is the result record. */

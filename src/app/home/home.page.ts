@@ -9,7 +9,6 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { filter, merge } from 'rxjs';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -37,8 +36,8 @@ import { CarDetails } from './car-details';
 import type { CarListEntry } from './car-list-entry';
 import { splitFavourites } from './favourites-split';
 import { HomeService } from './home.service';
-import { shownKeptRecord, overlayKeptRecords } from './outbox/kept-trip-overlay';
-import type { OutboxRecord } from './outbox/outbox-record';
+import { closeAwaiting, type LanePlace } from './outbox/car-order';
+import { keptOpenStart, keptPlaces, overlayKeptRecords } from './outbox/kept-trip-overlay';
 import { OutboxSender } from './outbox/outbox-sender.service';
 import { TripOutbox } from './outbox/trip-outbox.service';
 
@@ -107,8 +106,10 @@ export class HomePage implements OnInit {
   readonly initDataError = signal(false);
   /** The signed-in driver, for the greeting. */
   readonly user = signal<User | undefined>(undefined);
-  /** Each car's last record kept on the phone, by assignment: its card says it is waiting. */
-  readonly keptRecords = signal<ReadonlyMap<string, OutboxRecord>>(new Map());
+  /** Each car's records kept on the phone, by assignment, with their standing: its card lists them. */
+  readonly keptRecords = signal<ReadonlyMap<string, readonly LanePlace[]>>(new Map());
+  /** Kept trips could not be read and were set aside: the driver is told once. */
+  readonly unreadableKept = signal(false);
 
   /** The other cars' cards rendered so far: a long list fills in over a few short tasks. */
   private readonly _shownOtherCars = progressiveList(
@@ -122,6 +123,7 @@ export class HomePage implements OnInit {
     { pinned: false, cars: this._shownOtherCars() },
   ]);
   protected readonly labels = ACCESSIBILITY_LABELS;
+  protected readonly appTexts = APP_TEXTS;
   /**
    * The first load's outcome is painted. What the screen needs only after it waits for this, so that the
    * start does without its set-up: the pull-to-refresh control, which would be off during the first load,
@@ -142,10 +144,8 @@ export class HomePage implements OnInit {
       this._logger.info('bookmarkListChanged');
       this.bookmarkList.set([...this.bookmarkService.bookmarkList]);
     });
-    // Kept records go out as soon as the network is back, and whenever the driver returns to the app.
-    merge(this._deviceService.networkStatusChanges$.pipe(filter(Boolean)), this._deviceService.onResume$)
-      .pipe(takeUntilDestroyed())
-      .subscribe(() => void this._sendKept());
+    // Once kept records have been recorded or refused, the cards show the backend's account of them.
+    this._sender.sent$.pipe(takeUntilDestroyed()).subscribe(() => void this._reloadAfterSending());
   }
 
   /** The first load, once per creation: returning from the trip form does not repeat it. */
@@ -207,9 +207,9 @@ export class HomePage implements OnInit {
     this.bookmarkService.bookmarkListChange$.next();
   }
 
-  /** The car's last record kept on the phone, if any. */
-  protected keptRecord(car: CarDetails): OutboxRecord | undefined {
-    return this.keptRecords().get(String(car.idAssegnazione));
+  /** The car's records kept on the phone, in the driver's order. */
+  protected keptRecord(car: CarDetails): readonly LanePlace[] {
+    return this.keptRecords().get(String(car.idAssegnazione)) ?? [];
   }
 
   /** Pins the car; a fourth pin is ignored by the store, without a message. */
@@ -233,11 +233,15 @@ export class HomePage implements OnInit {
     this._openedCar = car;
     try {
       const TripDetailPage = await loadTripDetail();
-      const kept = this.keptRecord(car);
+      const places = this.keptRecord(car);
+      const refused = places.find(({ standing }) => standing === 'refused')?.record;
+      const keptStart = keptOpenStart(places);
       return await this._rootNavCtrl.push(TripDetailPage, {
         carDetails: car,
         callback: () => void this.backToPageCallback(),
-        ...(kept?.state === 'refused' ? { correcting: kept } : {}),
+        // A refused record opens to be corrected; an open trip that is a kept start is closed behind it.
+        ...(refused ? { correcting: refused } : {}),
+        ...(keptStart ? { keptStart: keptStart.id } : {}),
       });
     } finally {
       this._openingTripDetail = false;
@@ -268,7 +272,6 @@ export class HomePage implements OnInit {
     }
     void this._deviceService.hideSimpleLoader();
     this._logger.debug('[getCarsList] success', entries);
-    void this._sendKept();
     try {
       await this._showCars(entries);
       await this.refreshCarsList();
@@ -310,22 +313,24 @@ export class HomePage implements OnInit {
 
   /** Throws away the car's refused kept record once the driver confirms it. */
   async discardKept(car: CarDetails): Promise<void> {
-    const record = this.keptRecord(car);
-    if (record?.state !== 'refused') {
+    const records = this.keptRecord(car).map(({ record }) => record);
+    const record = records.find(({ state }) => state === 'refused');
+    if (!record) {
       return;
     }
-    const records = await this._outbox.records(record.driver).catch(() => []);
-    const question = this._outbox.closeBehind(records, record)
+    const question = closeAwaiting(records, record)
       ? APP_TEXTS.DISCARD_KEPT_START_QUESTION
       : APP_TEXTS.DISCARD_KEPT_QUESTION;
     if (!(await this._ask(question))) {
       return;
     }
     try {
-      await this._outbox.discard(record.driver, record);
+      await this._outbox.discard(record.driver, record.id);
     } catch (failure) {
       this._logger.error('[outbox] error', failure);
     }
+    // What waited behind it may go now.
+    void this._sender.send();
     await this._showCars(this._backendEntries);
     await this.refreshCarsList().catch((failure: unknown) =>
       this._logger.error('[refreshCarsList] error', failure),
@@ -369,7 +374,6 @@ export class HomePage implements OnInit {
   private async _loadInitialData(): Promise<void> {
     const entries = await this.homeService.getInitialData();
     this.user.set(this._authService.getUser());
-    void this._sendKept();
     await this._showCars(entries);
     await this.refreshCarsList().catch((failure: unknown) =>
       // The split is shown; only the store write failed, and the next split writes again.
@@ -390,15 +394,29 @@ export class HomePage implements OnInit {
           return [];
         })
       : [];
-    const kept = new Map<string, OutboxRecord>();
+    if (driver) {
+      this.unreadableKept.set((await this._outbox.unseenSetAside(driver).catch(() => 0)) > 0);
+    }
+    const kept = new Map<string, readonly LanePlace[]>();
     for (const entry of entries) {
-      const record = shownKeptRecord(entry, records);
-      if (record) {
-        kept.set(String(entry.idAssegnazione), record);
+      const places = keptPlaces(entry, records);
+      if (places.length > 0) {
+        kept.set(String(entry.idAssegnazione), places);
       }
     }
     this.keptRecords.set(kept);
     this.formatCarsList(overlayKeptRecords(entries, records));
+  }
+
+  /** The driver has read that kept trips were set aside unread; they stay kept for support. */
+  async acknowledgeUnreadable(): Promise<void> {
+    this.unreadableKept.set(false);
+    const driver = this._authService.getUser()?.email;
+    if (driver) {
+      await this._outbox
+        .markSetAsideSeen(driver)
+        .catch((failure: unknown) => this._logger.error('[outbox] error', failure));
+    }
   }
 
   /** The backend's last good list again, with the records kept since laid over it. */
@@ -410,20 +428,22 @@ export class HomePage implements OnInit {
   }
 
   /**
-   * Sends the driver's kept records; once any was sent or refused, the cars are loaded again without a
-   * loader, so that the cards show what the backend has recorded.
+   * Once kept records were recorded or refused, the cars are loaded again without a loader, so that the
+   * cards show what the backend holds; after a first load that failed (the app started offline), the whole
+   * first load.
    */
-  private async _sendKept(): Promise<void> {
-    const driver = this._authService.getUser()?.email;
-    if (!driver || !(await this._sender.send(driver))) {
-      return;
-    }
+  private async _reloadAfterSending(): Promise<void> {
     try {
+      if (this.initDataError()) {
+        await this._loadInitialData();
+        this.initDataError.set(false);
+        return;
+      }
       await this._showCars(await this.homeService.getCarsList());
       await this.refreshCarsList();
     } catch (failure) {
       this._logger.debug('[getCarsList] error', failure);
-      await this._showCars(this._backendEntries);
+      await this._showKeptOverLastList();
     }
   }
 

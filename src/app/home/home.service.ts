@@ -1,7 +1,8 @@
 import { inject, Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom, forkJoin, tap } from 'rxjs';
+import { firstValueFrom, forkJoin, Subject, tap } from 'rxjs';
 import { AuthService } from '../core/auth/auth.service';
+import type { User } from '../core/auth/user';
 import type { UserDto } from '../core/auth/user-dto';
 import { DeviceService } from '../core/device/device.service';
 import type { ApiTarget } from '../core/http/api-target';
@@ -51,6 +52,10 @@ export class HomeService {
 
   /** The current trip parameters: none until `readLocalConfiguration`, replaced by each `getInitialData`. */
   globalParameters: GlobalParameters | undefined;
+  /** Emits after each good car-list answer, of the first load or of a reload. */
+  readonly carListLoaded$ = new Subject<void>();
+  /** The first load under way, which also names the signed-in user. */
+  private _initialData: Promise<unknown> | undefined;
 
   /** Reads the fixture's trip parameters (start-up); a failed request fails unchanged. */
   async readLocalConfiguration(): Promise<GlobalParametersDocument> {
@@ -66,7 +71,43 @@ export class HomeService {
    * empty one fails with "empty response" and the first failed request fails the whole at once, and in
    * both cases nothing changes.
    */
-  async getInitialData(): Promise<CarListEntry[]> {
+  getInitialData(): Promise<CarListEntry[]> {
+    const loading = this._loadInitialData();
+    this._initialData = loading;
+    void loading.then(
+      () => this._forgetInitialData(loading),
+      () => this._forgetInitialData(loading),
+    );
+    return loading;
+  }
+
+  /**
+   * The signed-in user, loaded when the car list has not named him (the app started offline): from the
+   * first load under way, else with "userInfo" alone. None without a session, or when he cannot be had.
+   */
+  async signedInUser(): Promise<User | undefined> {
+    await this._initialData?.catch(() => undefined);
+    if (this._auth.getUser()?.email || !this._auth.getAccessToken()) {
+      return this._auth.getUser();
+    }
+    try {
+      const user = await firstValueFrom(this._api.callApi<UserDto>('userInfo'));
+      if (isNonEmptyAnswer(user)) {
+        this._auth.saveUserSession(user);
+      }
+    } catch (failure) {
+      this._logger.debug('[userInfo] error', failure);
+    }
+    return this._auth.getUser();
+  }
+
+  private _forgetInitialData(loading: Promise<unknown>): void {
+    if (this._initialData === loading) {
+      this._initialData = undefined;
+    }
+  }
+
+  private async _loadInitialData(): Promise<CarListEntry[]> {
     const [parameters, cars, user] = await firstValueFrom(
       forkJoin([
         this._api.callApi<GlobalParametersDocument>('getConfigurazioni'),
@@ -82,6 +123,7 @@ export class HomeService {
     }
     this.globalParameters = GlobalParameters.create(parameters);
     this._auth.saveUserSession(user);
+    this.carListLoaded$.next();
     return cars;
   }
 
@@ -93,7 +135,9 @@ export class HomeService {
     } finally {
       this._device.hideLoading();
     }
-    return nonEmpty(cars);
+    nonEmpty(cars);
+    this.carListLoaded$.next();
+    return cars;
   }
 
   /** The current trip parameters, at once. */

@@ -1,8 +1,9 @@
-import { HttpErrorResponse, HttpHeaders, HttpRequest, HttpResponse } from '@angular/common/http';
+import { HttpHeaders, HttpRequest, HttpResponse } from '@angular/common/http';
 import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { firstValueFrom, of, TimeoutError } from 'rxjs';
+import { firstValueFrom, of } from 'rxjs';
 import { AppError } from '../app-error';
+import { FailureAnswer, GatewayFailure } from './request-failure';
 import { METHOD_REFUSED } from './native-transport';
 import { REQUEST_TIMEOUT_MS } from './timeout.interceptor';
 import { REFRESH_BODY, settle, setUpChain, TOKEN_URL } from './testing/test-chain';
@@ -24,6 +25,18 @@ function start({ http }: Chain, count: number) {
     });
   }
   return outcomes;
+}
+
+/** A failure as the caller tells it apart: its type, its message and, for an answer, its status and reason. */
+type Described = Partial<Record<'type' | 'message' | 'status' | 'reason', unknown>>;
+
+function describe_(failure: unknown): Described {
+  const { name, message } = failure as Error;
+  const described: Described = { type: name, message };
+  if (failure instanceof FailureAnswer) {
+    return { ...described, status: failure.status, reason: failure.reason };
+  }
+  return failure instanceof GatewayFailure ? { ...described, status: failure.status } : described;
 }
 
 function tokenRequests({ backend }: Chain): TestRequest[] {
@@ -105,8 +118,11 @@ describe('ErrorService through the chain', () => {
       await settle();
       chain.backend.expectOne(`${API}0`).flush('still not', UNAUTHORIZED);
       await settle();
-      expect(outcomes[0]).toBeInstanceOf(HttpErrorResponse);
-      expect(outcomes[0]).toMatchObject({ status: 401, error: 'still not' });
+      expect(outcomes[0]).toBeInstanceOf(FailureAnswer);
+      expect(outcomes[0]).toMatchObject({
+        status: 401,
+        message: `Http failure response for ${API}0: 401 Unauthorized`,
+      });
       expect(tokenRequests(chain)).toEqual([]);
       expect(chain.auth.refreshes).toHaveLength(1);
     });
@@ -138,7 +154,10 @@ describe('ErrorService through the chain', () => {
         await vi.advanceTimersByTimeAsync(0);
 
         const message = `Http failure response for ${TOKEN_URL}: ${status} Refused`;
-        expect(outcomes).toEqual([message, message, message]);
+        const failure = { type: status === 503 ? 'GatewayFailure' : 'FailureAnswer', message };
+        expect(
+          outcomes.map((outcome) => ({ type: (outcome as Error).name, message: (outcome as Error).message })),
+        ).toEqual([failure, failure, failure]);
         expect(chain.errors.isRefreshing).toBe(false);
         expect(chain.backend.match(() => true)).toEqual([]);
         expect(chain.record.toasts).toHaveLength(endsSession ? 1 : 0);
@@ -194,52 +213,94 @@ describe('ErrorService through the chain', () => {
       what: string;
       url: string;
       status: number;
+      body?: string | object;
       online?: boolean;
-      receives: (url: string, status: number) => unknown;
+      receives: (message: string, status: number) => Described;
       toast: boolean;
     }
-    const message = (url: string, status: number) => `Http failure response for ${url}: ${status} Failed`;
+    const answer = (message: string, status: number): Described => ({
+      type: 'FailureAnswer',
+      message,
+      status,
+      reason: undefined,
+    });
+    const noAnswer = (message: string): Described => ({ type: 'NoAnswerFailure', message });
+    const gateway = (message: string, status: number): Described => ({
+      type: 'GatewayFailure',
+      message,
+      status,
+    });
+    const BACKEND_BODY = {
+      statusCode: 503,
+      error: 'Service Unavailable',
+      message: 'Database non raggiungibile.',
+    };
     const rows: Row[] = [
       {
         what: 'offline, any request',
         url: `${API}auto`,
         status: 401,
         online: false,
-        receives: () => 'DEVICE_OFFLINE',
+        receives: () => noAnswer('DEVICE_OFFLINE'),
         toast: false,
       },
-      { what: 'another request, 404', url: `${API}auto`, status: 404, receives: message, toast: false },
-      { what: 'another request, 500', url: `${API}auto`, status: 500, receives: message, toast: false },
-      { what: 'the token endpoint, 400', url: TOKEN_URL, status: 400, receives: message, toast: true },
+      { what: 'another request, 404', url: `${API}auto`, status: 404, receives: answer, toast: false },
+      { what: 'another request, 500', url: `${API}auto`, status: 500, receives: answer, toast: false },
+      {
+        what: 'the exchange broke, status 0',
+        url: `${API}auto`,
+        status: 0,
+        receives: noAnswer,
+        toast: false,
+      },
+      { what: 'a gateway page, 502', url: `${API}auto`, status: 502, receives: gateway, toast: false },
+      { what: 'a gateway page, 504', url: `${API}auto`, status: 504, receives: gateway, toast: false },
+      {
+        what: "the backend's own 503, with its reason",
+        url: `${API}auto`,
+        status: 503,
+        body: BACKEND_BODY,
+        receives: (message, status) => ({ ...answer(message, status), reason: BACKEND_BODY.message }),
+        toast: false,
+      },
+      {
+        what: "the backend's own body as JSON text, 422",
+        url: `${API}auto`,
+        status: 422,
+        body: JSON.stringify({ ...BACKEND_BODY, statusCode: 422 }),
+        receives: (message, status) => ({ ...answer(message, status), reason: BACKEND_BODY.message }),
+        toast: false,
+      },
+      { what: 'the token endpoint, 400', url: TOKEN_URL, status: 400, receives: answer, toast: true },
       {
         what: 'the token endpoint, 401 (no refresh)',
         url: TOKEN_URL,
         status: 401,
-        receives: message,
+        receives: answer,
         toast: true,
       },
-      { what: 'the token endpoint, 403', url: TOKEN_URL, status: 403, receives: message, toast: false },
-      { what: 'the token endpoint, 500', url: TOKEN_URL, status: 500, receives: message, toast: false },
-      { what: 'the token endpoint, 599', url: TOKEN_URL, status: 599, receives: message, toast: false },
+      { what: 'the token endpoint, 403', url: TOKEN_URL, status: 403, receives: answer, toast: false },
+      { what: 'the token endpoint, 500', url: TOKEN_URL, status: 500, receives: answer, toast: false },
+      { what: 'the token endpoint, 599', url: TOKEN_URL, status: 599, receives: noAnswer, toast: false },
       {
         what: 'an address with "oauth2/token", unmarked, 400',
         url: 'http://idp/oauth2/token',
         status: 400,
-        receives: message,
+        receives: answer,
         toast: true,
       },
     ];
-    for (const { what, url, status, online = true, receives, toast } of rows) {
+    for (const { what, url, status, body = 'body', online = true, receives, toast } of rows) {
       it(what, async () => {
         vi.useFakeTimers();
         const chain = setUpChain();
         chain.record.online = online;
         const marked = url === TOKEN_URL;
-        const answer = marked
-          ? chain.auth.refreshToken(true)
-          : firstValueFrom(chain.http.post(url, REFRESH_BODY));
-        chain.backend.expectOne(url).flush('body', { status, statusText: 'Failed' });
-        await expect(answer).rejects.toBe(receives(url, status));
+        const outcome = (
+          marked ? chain.auth.refreshToken(true) : firstValueFrom(chain.http.post(url, REFRESH_BODY))
+        ).catch(describe_);
+        chain.backend.expectOne(url).flush(body, { status, statusText: 'Failed' });
+        expect(await outcome).toEqual(receives(`Http failure response for ${url}: ${status} Failed`, status));
 
         expect(chain.backend.match(() => true)).toEqual([]);
         expect(chain.auth.refreshes).toHaveLength(marked ? 1 : 0);
@@ -261,7 +322,11 @@ describe('ErrorService through the chain', () => {
       const [ok, ...failing] = chain.backend.match(() => true);
       ok.flush({ fine: true });
       failing.forEach((request) => request.flush('', { status: 500, statusText: 'Failed' }));
-      expect(outcomes).toEqual([{ fine: true }, 'DEVICE_OFFLINE', 'DEVICE_OFFLINE']);
+      expect(outcomes.map((outcome) => (outcome instanceof Error ? describe_(outcome) : outcome))).toEqual([
+        { fine: true },
+        { type: 'NoAnswerFailure', message: 'DEVICE_OFFLINE' },
+        { type: 'NoAnswerFailure', message: 'DEVICE_OFFLINE' },
+      ]);
       expect(chain.record.alerts).toEqual([
         'Rete non disponibile riprovare più tardi',
         'Rete non disponibile riprovare più tardi',
@@ -283,7 +348,7 @@ describe('ErrorService through the chain', () => {
       await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
       expect(pending.cancelled).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
-      expect(await answer).toBeInstanceOf(TimeoutError);
+      expect(describe_(await answer)).toEqual({ type: 'NoAnswerFailure', message: 'Timeout has occurred' });
       expect(pending.cancelled).toBe(true);
       expect(chain.record.alerts).toEqual([]);
     });

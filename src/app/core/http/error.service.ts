@@ -1,11 +1,12 @@
 import { type HttpEvent, HttpErrorResponse, type HttpHandler, type HttpRequest } from '@angular/common/http';
 import { inject, Injectable, Injector } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { from, type Observable, Subject, switchMap, take, throwError } from 'rxjs';
+import { catchError, from, type Observable, Subject, switchMap, take, throwError } from 'rxjs';
 import { AuthService } from '../auth/auth.service';
 import { DeviceService } from '../device/device.service';
 import { SYSTEM_ALERT } from '../platform/system-alert';
 import { withBearer } from './bearer-headers';
+import { NoAnswerFailure, requestFailure } from './request-failure';
 import { isTokenRequest } from './token-request';
 
 const OFFLINE_ALERT = 'Rete non disponibile riprovare più tardi';
@@ -16,7 +17,8 @@ const LOGOUT_DELAY_MS = 3100;
 const REFUSED_GRANT = [400, 401];
 
 /**
- * Turns the failures of requests into what their callers receive: texts, or the failure unchanged.
+ * Turns the failures of requests into what their callers receive: typed failures (`RequestFailure`) whose
+ * messages are the texts of the failed exchange, or the failure unchanged when it is no HTTP answer.
  * Shows the offline alert, ends the session when the token endpoint refuses the grant, and on a 401
  * refreshes the tokens once for every request that fails meanwhile, then resends each.
  */
@@ -39,10 +41,12 @@ export class ErrorService {
   /**
    * What replaces the failure of `request`: a failure, or the answer of the request resent through `next`
    * (the transport), whose own failure reaches the caller unmapped.
-   * - offline: the system alert "Rete non disponibile riprovare più tardi", then the text "DEVICE_OFFLINE";
-   * - 401, not from the token endpoint: one refresh for all, then the resend with the new token;
-   * - any other HTTP failure: its message text; from the token endpoint with 400 or 401 also the
-   *   "REFRESH_TOKEN_EXPIRED" toast and the logout 3100 ms later;
+   * - offline: the system alert "Rete non disponibile riprovare più tardi", then a `NoAnswerFailure`
+   *   "DEVICE_OFFLINE";
+   * - 401, not from the token endpoint: one refresh for all, then the resend with the new token, whose own
+   *   failure is typed but not handled again;
+   * - any other HTTP failure: its `RequestFailure`, with the HTTP client's message text; from the token
+   *   endpoint with 400 or 401 also the "REFRESH_TOKEN_EXPIRED" toast and the logout 3100 ms later;
    * - a failure that is no HTTP answer: unchanged.
    */
   createError(
@@ -52,7 +56,7 @@ export class ErrorService {
   ): Observable<HttpEvent<unknown>> {
     if (!this._device.isOnline()) {
       this._systemAlert.show(OFFLINE_ALERT);
-      return throwError(() => DEVICE_OFFLINE);
+      return throwError(() => new NoAnswerFailure(DEVICE_OFFLINE));
     }
     if (!(failure instanceof HttpErrorResponse)) {
       return throwError(() => failure);
@@ -81,7 +85,7 @@ export class ErrorService {
     if (isTokenRequest(request) && REFUSED_GRANT.includes(failure.status)) {
       this._endSession();
     }
-    return throwError(() => failure.message);
+    return throwError(() => requestFailure(failure));
   }
 
   private _endSession(): void {
@@ -103,7 +107,9 @@ export class ErrorService {
   private _handle401Error(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
     const token = this._isRefreshing ? this._refreshed.pipe(take(1)) : this._refresh();
     return token.pipe(
-      switchMap((accessToken) => next.handle(this.updateTokenInRequest(request, accessToken))),
+      switchMap((accessToken) =>
+        next.handle(this.updateTokenInRequest(request, accessToken)).pipe(catchError(typedResendFailure)),
+      ),
     );
   }
 
@@ -135,4 +141,9 @@ export class ErrorService {
     );
     return from(refreshed);
   }
+}
+
+/** A resend's failure reaches its caller typed, without an offline alert or a second refresh. */
+function typedResendFailure(failure: unknown): Observable<never> {
+  return throwError(() => (failure instanceof HttpErrorResponse ? requestFailure(failure) : failure));
 }

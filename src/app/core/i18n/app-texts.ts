@@ -29,6 +29,27 @@ export const APP_TEXTS = {
   /** Asked instead of DISCARD_KEPT_QUESTION when a kept close waits behind the refused start. */
   DISCARD_KEPT_START_QUESTION:
     'Vuoi scartare l’inizio viaggio non registrato? Verrà scartata anche la fine del viaggio in attesa di invio. I loro dati andranno persi.',
+  /** After a save kept behind the records of its car that wait to be sent. */
+  KEPT_BEHIND:
+    "Su quest'auto ci sono viaggi in attesa di invio: questo viaggio è conservato sul telefono e sarà inviato dopo di loro.",
+  /** A save on a car whose kept record the server refused, other than its correction. */
+  CANNOT_FOLLOW_REFUSED:
+    "Su quest'auto c'è un viaggio non registrato dal server: correggilo o scartalo prima di salvarne un altro.",
+  /** A close of a kept start that is neither waiting nor known to be recorded any more. */
+  KEPT_TRIP_GONE:
+    "L'inizio del viaggio da chiudere non è più in attesa di invio: torna alla lista delle auto e riprova.",
+  /** On the card instead of KEPT_WAITING for a record waiting behind a refused one. */
+  KEPT_WAITING_BEHIND: 'In attesa dietro il viaggio non registrato',
+  /** The reason of a kept close whose start was recorded without the server naming the trip it opened. */
+  KEPT_TRIP_UNKNOWN:
+    "Il server non ha indicato il viaggio aperto dall'inizio registrato: scarta questa fine e chiudi di nuovo il viaggio.",
+  /** The reason of a refusal that came as a failure status without the server's own account. */
+  REFUSED_WITH_STATUS: 'Il server ha rifiutato il viaggio (errore {{status}}).',
+  /** On the car list when kept trips could not be read and were set aside. */
+  UNREADABLE_KEPT:
+    "Alcuni viaggi conservati su questo telefono non si possono leggere e non verranno inviati: sono stati messi da parte per l'assistenza.",
+  /** The control that closes UNREADABLE_KEPT. */
+  UNREADABLE_KEPT_SEEN: 'Ho capito',
   /** Asked at logout while trips wait on the phone. */
   LOGOUT_WITH_KEPT:
     'Ci sono viaggi in attesa di invio: restano sul telefono e saranno inviati al tuo prossimo accesso. Vuoi uscire?',

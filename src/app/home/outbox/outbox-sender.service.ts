@@ -1,23 +1,34 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, InjectionToken } from '@angular/core';
+import { filter, merge, Subject } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
 import { DeviceService } from '../../core/device/device.service';
+import { APP_TEXTS } from '../../core/i18n/app-texts';
 import { LoggerService } from '../../core/logger/logger.service';
-import { sameBackendId } from '../backend-id';
-import type { CarListEntry } from '../car-list-entry';
+import type { BackendId } from '../backend-id';
 import { HomeService } from '../home.service';
-import { TripRefusal } from '../trip-refusal';
+import { carOf, nextToSend } from './car-order';
 import type { OutboxRecord } from './outbox-record';
+import { sendTrip, type SendOutcome } from './trip-send';
 import { TripOutbox } from './trip-outbox.service';
 
-/** The car-list step of a car whose trip is open on the backend. */
-const OFFERS_CLOSE = 2;
+/** How often one occasion tries a record that gets no answer, and how long it waits between tries. */
+export interface SendRetry {
+  readonly attempts: number;
+  readonly delaysMs: readonly number[];
+}
+
+/** Three tries, a second and then four apart: a lost answer is usually resent within the occasion. */
+export const SEND_RETRY = new InjectionToken<SendRetry>('SEND_RETRY', {
+  factory: () => ({ attempts: 3, delaysMs: [1000, 4000] }),
+});
 
 /**
- * Sends the signed-in driver's kept records to the backend, one at a time, oldest first, each with its id
- * as the idempotency key. A record the backend refuses stays kept, marked refused with the backend's
- * reason; a close waits behind a refused start of its car. A record that gets no answer, or any other
- * failure, ends the run: it waits for the next occasion. Nothing is sent while the device is offline, so
- * that no occasion puts up the offline alert, nor once another driver has signed in.
+ * Sends the signed-in driver's kept records, one at a time, each car's in the driver's order, each with its
+ * own id as the idempotency key and the very body it was kept with. It sends at every occasion: the network
+ * back, the app resumed, each car-list answer (the first after a sign-in among them). A record the backend refuses stays kept, marked
+ * refused with its reason, and its car's later records wait behind it. A record without an answer is tried
+ * again a few times, then left for the next occasion; nothing is sent while the device is offline, nor for
+ * a driver other than the one signed in.
  */
 @Injectable()
 export class OutboxSender {
@@ -26,110 +37,114 @@ export class OutboxSender {
   private readonly _auth = inject(AuthService);
   private readonly _device = inject(DeviceService);
   private readonly _logger = inject(LoggerService);
-  /** The run under way: a second occasion meanwhile joins it rather than sending the same record twice. */
+  private readonly _retry = inject(SEND_RETRY);
+  private readonly _sent = new Subject<void>();
+  /** The trips that the starts recorded in this run of the app opened, by the start's id. */
+  private readonly _openedTrips = new Map<string, BackendId>();
+  /** The run under way; an occasion meanwhile asks for one more run once it ends. */
   private _run: Promise<boolean> | undefined;
+  private _again = false;
 
-  /** Sends what `driver` has kept; true once any record was sent or refused, so the car list has changed. */
-  send(driver: string): Promise<boolean> {
-    this._run ??= this._sendAll(driver)
-      .catch((failure: unknown) => {
-        this._logger.error('[outbox] error', failure);
-        return false;
-      })
-      .finally(() => (this._run = undefined));
-    return this._run;
+  /** Emits once a run has had records recorded or refused: the car list shows what changed. */
+  readonly sent$ = this._sent.asObservable();
+
+  constructor() {
+    merge(
+      this._device.networkStatusChanges$.pipe(filter(Boolean)),
+      this._device.onResume$,
+      // Each answer of the car list, the first load after a sign-in among them.
+      this._home.carListLoaded$,
+    ).subscribe(() => void this.send());
   }
 
-  private async _sendAll(driver: string): Promise<boolean> {
+  /**
+   * Sends what the signed-in driver has kept. Completes, true once any record was recorded or refused, when
+   * this run and any that an occasion asked for meanwhile have ended.
+   */
+  send(): Promise<boolean> {
+    if (this._run) {
+      this._again = true;
+      return this._run;
+    }
+    const run = this._runUntilSettled().finally(() => (this._run = undefined));
+    this._run = run;
+    return run;
+  }
+
+  /** The trip that a kept start, recorded in this run of the app, opened. */
+  openedTrip(startId: string): BackendId | undefined {
+    return this._openedTrips.get(startId);
+  }
+
+  /** A start recorded outside the sender (sent at once by a correction): its trip is known here too. */
+  noteOpenedTrip(startId: string, trip: BackendId | undefined): void {
+    if (trip !== undefined) this._openedTrips.set(startId, trip);
+  }
+
+  private async _runUntilSettled(): Promise<boolean> {
     let changed = false;
-    // The backend's cars as they are now: a close needs its trip's id, known only once its start is recorded.
-    let cars: readonly CarListEntry[] | undefined;
+    do {
+      this._again = false;
+      changed = (await this._sendAll().catch((failure: unknown) => this._failedRun(failure))) || changed;
+    } while (this._again);
+    if (changed) this._sent.next();
+    return changed;
+  }
+
+  private _failedRun(failure: unknown): boolean {
+    this._logger.error('[outbox] error', failure);
+    return false;
+  }
+
+  private async _sendAll(): Promise<boolean> {
+    if (!this._device.isOnline()) return false;
+    const driver = (await this._home.signedInUser())?.email;
+    if (!driver) return false;
+    let changed = false;
+    // Cars whose first record got no answer this time: their later records wait for another occasion.
+    const passed = new Set<string>();
+    const tries = new Map<string, number>();
     for (;;) {
-      if (!this._device.isOnline() || this._auth.getUser()?.email !== driver) {
-        return changed;
-      }
-      const next = nextToSend(await this._outbox.records(driver));
-      if (!next) {
-        return changed;
-      }
-      if (next.kind === 'close') {
-        cars ??= await this._home.getCarsList().catch(() => undefined);
-        if (!cars) {
-          return changed;
+      if (!this._device.isOnline() || this._auth.getUser()?.email !== driver) return changed;
+      const next = nextToSend(await this._outbox.records(driver), passed);
+      if (!next) return changed;
+      const outcome = await sendTrip(this._home, next);
+      if (outcome.kind === 'unanswered' || outcome.kind === 'failed') {
+        const tried = (tries.get(next.id) ?? 0) + 1;
+        tries.set(next.id, tried);
+        if (tried >= this._retry.attempts) {
+          passed.add(String(carOf(next)));
+        } else {
+          await delay(this._retry.delaysMs[tried - 1] ?? 0);
         }
+        continue;
       }
-      const outcome = await this._sendOne(driver, next, cars);
-      if (outcome === 'unsent') {
-        return changed;
-      }
+      await this._settle(driver, next, outcome);
       changed = true;
-      if (outcome === 'recorded' && next.kind === 'start') {
-        cars = undefined;
-      }
     }
   }
 
-  private async _sendOne(
-    driver: string,
-    record: OutboxRecord,
-    cars: readonly CarListEntry[] | undefined,
-  ): Promise<'recorded' | 'refused' | 'unsent'> {
-    try {
-      if (record.kind === 'start') {
-        await this._home.startNewTrip(record.body, record.id);
-      } else {
-        await this._home.closeNewTrip(withOpenTripId(record.body, cars ?? []), record.id);
-      }
-    } catch (failure) {
-      this._logger.debug(`[outbox] ${record.kind} not sent`, failure);
-      if (!(failure instanceof TripRefusal)) {
-        return 'unsent';
-      }
-      await this._outbox.markRefused(driver, record.id, failure.reason);
-      return 'refused';
+  /** Keeps the backend's answer to the record: forgotten once recorded, kept with its reason once refused. */
+  private async _settle(driver: string, record: OutboxRecord, outcome: SendOutcome): Promise<void> {
+    if (outcome.kind === 'refused') {
+      await this._outbox.markRefused(driver, record.id, outcome.reason);
+      return;
     }
-    await this._outbox.remove(driver, record.id);
-    return 'recorded';
+    if (outcome.kind !== 'recorded') return;
+    if (record.kind === 'start') {
+      this.noteOpenedTrip(record.id, outcome.idViaggio);
+      await this._outbox.recorded(
+        driver,
+        record.id,
+        { kind: 'start', body: record.body, idViaggio: outcome.idViaggio },
+        APP_TEXTS.KEPT_TRIP_UNKNOWN,
+      );
+    } else {
+      await this._outbox.recorded(driver, record.id, { kind: 'close' }, APP_TEXTS.KEPT_TRIP_UNKNOWN);
+    }
   }
 }
 
-/** The oldest queued record, passing over a close whose car has an earlier start that was refused. */
-function nextToSend(records: readonly OutboxRecord[]): OutboxRecord | undefined {
-  return records.find(
-    (record) =>
-      record.state === 'queued' &&
-      !records.some(
-        (earlier) =>
-          earlier.state === 'refused' &&
-          earlier.kind === 'start' &&
-          earlier.queuedAt <= record.queuedAt &&
-          sameCar(earlier, record),
-      ),
-  );
-}
-
-function sameCar(first: OutboxRecord, second: OutboxRecord): boolean {
-  return sameBackendId(assignment(first.body), assignment(second.body));
-}
-
-function assignment(body: OutboxRecord['body']): CarListEntry['idAssegnazione'] {
-  return body['idAssegnazione'] as CarListEntry['idAssegnazione'];
-}
-
-/**
- * The close with the id of its car's open trip on the backend, when the car list shows one, and its km
- * travelled counted from that trip's start: a start corrected after the close was kept changes them.
- */
-function withOpenTripId(body: OutboxRecord['body'], cars: readonly CarListEntry[]): OutboxRecord['body'] {
-  const car = cars.find(
-    (entry) =>
-      entry.tipoMobileConducente === OFFERS_CLOSE && sameBackendId(entry.idAssegnazione, assignment(body)),
-  );
-  if (!car) return body;
-  const final = body['ultimiKmRilevati'];
-  const travelled =
-    typeof final === 'number' && typeof car.kmIniziali === 'number'
-      ? { kmDaPercorrere: final - car.kmIniziali }
-      : {};
-  return { ...body, idViaggio: car.idViaggio, ...travelled };
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
 }

@@ -45,7 +45,6 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import { timer } from 'rxjs';
-import { AuthService } from '../../core/auth/auth.service';
 import { DeviceService } from '../../core/device/device.service';
 import { ACCESSIBILITY_LABELS } from '../../core/i18n/accessibility-labels';
 import { APP_TEXTS } from '../../core/i18n/app-texts';
@@ -63,13 +62,12 @@ import { personText } from '../components/searchbar-dropdown-menu/person-text';
 import { SearchbarDropdownMenu } from '../components/searchbar-dropdown-menu/searchbar-dropdown-menu';
 import { TripTypologyBox } from '../components/trip-typology/trip-typology-box';
 import { HomeService } from '../home.service';
-import type { OutboxKind, OutboxRecord } from '../outbox/outbox-record';
+import type { OutboxRecord } from '../outbox/outbox-record';
 import { TripOutbox } from '../outbox/trip-outbox.service';
-import { isUnanswered } from '../outbox/unanswered-failure';
-import { refusalReason } from '../trip-refusal';
+import { type TripSave, TripSubmission } from '../outbox/trip-submission.service';
 import { canPrintLogBook } from '../log-book-rule';
 import type { Passenger } from '../passenger';
-import { tripBody, type TripCloseBody, type TripStartBody } from './trip-bodies';
+import { tripBody } from './trip-bodies';
 import {
   displayDate,
   displayTime,
@@ -84,19 +82,13 @@ import { tripDateLimits } from './trip-date-limits';
 import { closeTripForm, isCloseTripForm, startTripForm, type TripForm } from './trip-form';
 import { passesKmTest, showsIncorrectKmLine } from './trip-km-rules';
 
-/** A save's request: the fleet operation's name (for the log), the body and the call that sends it. */
-interface TripRequest {
-  readonly name: 'startNewTrip' | 'closeNewTrip';
-  readonly kind: OutboxKind;
-  readonly body: TripStartBody | TripCloseBody;
-  readonly send: () => Promise<unknown>;
-}
-
 /** The date field is filled this long after entry; until then it is empty and the form cannot be saved. */
 const DATE_FILL_DELAY_MS = 500;
 /** The clear request to the search box is raised this long, so that every request is a new change. */
 const CLEAR_PULSE_MS = 100;
 const ERROR_TOAST_MS = 2000;
+/** A save kept behind the car's waiting records says so for this long: it is a sentence to read. */
+const KEPT_BEHIND_TOAST_MS = 5000;
 /** Reading time that the backend's reason adds to the save error, per character: about 17 a second. */
 const REASON_MS_PER_CHARACTER = 60;
 /** A reason longer than this toast can hold for reading is still shown, for no longer. */
@@ -149,8 +141,8 @@ export class TripDetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
   private readonly _dateLocale = inject(DateLocale);
   private readonly _host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly _injector = inject(Injector);
-  private readonly _auth = inject(AuthService);
   private readonly _outbox = inject(TripOutbox);
+  private readonly _submission = inject(TripSubmission);
   /**
    * The idempotency key of this entry's record: sent with each save and kept as the id of a record kept on
    * the phone, so that a save whose answer was lost is recorded once. A new one after each answer.
@@ -174,6 +166,8 @@ export class TripDetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
    * entries to be corrected, and the record is forgotten once the corrected one is saved or kept.
    */
   readonly correcting = input<OutboxRecord>();
+  /** The kept start whose trip the car shows open (navigation parameter): the close ends that trip. */
+  readonly keptStart = input<string>();
   /** The date and time of the refused record being corrected, as the driver saved them. */
   private _savedDateTime: string | undefined;
 
@@ -498,7 +492,7 @@ export class TripDetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
       this._device.alert('ALERT_UNKNOWN_PASSENGER_STATUS');
       return;
     }
-    void this._send(this._tripRequest());
+    void this._send(this._tripSave());
   }
 
   /**
@@ -550,49 +544,53 @@ export class TripDetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
     return formatStartEndDate(date.value ?? '', time.value ?? '');
   }
 
-  /** The trip close in close mode, else the trip start: its body, and the fleet call that sends it. */
-  private _tripRequest(): TripRequest {
+  /** The trip close in close mode, else the trip start, under this entry's key. */
+  private _tripSave(): TripSave {
     const form = this.tripFormData;
     const car = this.carDetails();
     const passengers = this.passengersList();
+    const common = { id: this._recordId, correcting: this.correcting() };
     if (isCloseTripForm(form)) {
       const body = tripBody(car, form.getRawValue(), passengers, this._formatStartEndDate());
-      const key = this._recordId;
-      return { name: 'closeNewTrip', kind: 'close', body, send: () => this._home.closeNewTrip(body, key) };
+      return { ...common, kind: 'close', body, keptStart: this.keptStart() };
     }
     const body = tripBody(car, form.getRawValue(), passengers, this._formatStartEndDate());
-    const key = this._recordId;
-    return { name: 'startNewTrip', kind: 'start', body, send: () => this._home.startNewTrip(body, key) };
+    return { ...common, kind: 'start', body };
   }
 
-  private async _send(request: TripRequest): Promise<void> {
-    const { name, body, send } = request;
-    this._logger.debug('body to send', body);
-    if (request.kind === 'close' && (await this._startIsKept())) {
-      await this._keepBehindStart(request);
-      return;
-    }
+  private async _send(save: TripSave): Promise<void> {
+    const name = save.kind === 'start' ? 'startNewTrip' : 'closeNewTrip';
+    this._logger.debug('body to send', save.body);
+    await this._device.showSimpleLoader();
+    const outcome = await this._submission.save(save);
     let popped: Promise<void> | undefined;
-    let unanswered = false;
-    try {
-      await this._device.showSimpleLoader();
-      const answer = await send();
-      this._logger.debug(`[${name}] success`, answer);
-      this._recordId = this._outbox.newId();
-      await this._forgetRefused();
-      popped = this._popUnlessLeaving();
-    } catch (failure) {
-      this._logger.debug(`[${name}] error`, failure);
-      unanswered = isUnanswered(failure) && this._driver() !== '';
-      if (!unanswered) {
-        // The backend has answered this key: a corrected entry is a record of its own.
-        this._recordId = this._outbox.newId();
-        this._showSaveError(refusalReason(failure));
-      }
+    switch (outcome.kind) {
+      case 'recorded':
+        this._logger.debug(`[${name}] success`, outcome.answer);
+        popped = this._popUnlessLeaving();
+        break;
+      case 'keptBehind':
+        void this._device.showToast({ message: APP_TEXTS.KEPT_BEHIND, duration: KEPT_BEHIND_TOAST_MS });
+        popped = this._popUnlessLeaving();
+        break;
+      case 'cannotFollow':
+        this.showGeneralError(outcome.message);
+        break;
+      case 'failed':
+        this._logger.debug(`[${name}] error`, outcome.failure);
+        if (outcome.answered) {
+          // The backend has answered this key: a corrected entry is a record of its own.
+          this._recordId = this._outbox.newId();
+        }
+        this._showSaveError(outcome.reason);
+        break;
+      case 'unanswered':
+        this._logger.debug(`[${name}] error`, outcome.failure);
+        break;
     }
     this.tryToPostData.set(false);
     void this._device.hideSimpleLoader();
-    if (unanswered && (await this._offerToKeep(request))) {
+    if (outcome.kind === 'unanswered' && (await this._offerToKeep(outcome.keep))) {
       popped = this._popUnlessLeaving();
     }
     if (popped) {
@@ -602,110 +600,66 @@ export class TripDetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
     }
   }
 
+  /**
+   * After a save that got no answer: asks whether to keep the record on the phone and send it once the
+   * network is back. True once "SI" has kept it; "NO", or a record that cannot be stored, shows the save
+   * error and answers false, the key kept for the next try.
+   */
+  private async _offerToKeep(keep: () => Promise<void>): Promise<boolean> {
+    const answer = await new Promise<boolean>((resolve) =>
+      this._device.confirm(APP_TEXTS.KEEP_TRIP_ON_PHONE, {
+        buttons: [
+          { text: 'NO', role: 'cancel', handler: () => resolve(false) },
+          { text: 'SI', handler: () => resolve(true) },
+        ],
+      }),
+    );
+    if (answer) {
+      try {
+        await keep();
+        return true;
+      } catch (failure) {
+        this._logger.error('[outbox] error', failure);
+      }
+    }
+    this._showSaveError(undefined);
+    return false;
+  }
+
   /** The entries of the refused record, when it is a record of this form's mode. */
   private _fillFromRefused(): void {
     const record = this.correcting();
     if (!record || (record.kind === 'close') !== this.closeMode()) {
       return;
     }
-    const { body } = record;
     const form = this.tripFormData;
-    const km = body[record.kind === 'close' ? 'ultimiKmRilevati' : 'kmIniziali'];
+    const body = record.body;
+    const km = record.kind === 'close' ? record.body.ultimiKmRilevati : record.body.kmIniziali;
     form.controls.km.setValue(typeof km === 'number' ? km : null);
-    const place = body[record.kind === 'close' ? 'destinazione' : 'partenza'];
+    const place = record.kind === 'close' ? record.body.destinazione : record.body.partenza;
     form.controls.departureOrDestinations.setValue(typeof place === 'string' ? place : null);
-    form.controls.note.setValue(typeof body['note'] === 'string' ? body['note'] : '');
-    const saved = body[record.kind === 'close' ? 'dataFine' : 'dataInizio'];
+    form.controls.note.setValue(typeof body.note === 'string' ? body.note : '');
+    const saved = record.kind === 'close' ? record.body.dataFine : record.body.dataInizio;
     if (typeof saved === 'string' && saved) {
       // The date field takes it at its fill, so that only what the backend refused needs changing.
       this._savedDateTime = saved;
       form.controls.time.setValue(saved);
     }
-    if (Array.isArray(body['listaPasseggeri'])) {
-      this.passengersList.set([...(body['listaPasseggeri'] as Passenger[])]);
+    if (Array.isArray(body.listaPasseggeri)) {
+      this.passengersList.set([...body.listaPasseggeri]);
+      // The passenger limit holds for the restored list as for one built in the form.
+      this.hideSearchPassengers.set(this.passengersList().length === this._home.getMaxNumberOfPassengers());
     }
-    if (isCloseTripForm(form)) {
-      form.controls.telepass.setValue(body['isTelepassAss'] === true ? 'true' : 'false');
+    if (isCloseTripForm(form) && record.kind === 'close') {
+      form.controls.telepass.setValue(record.body.isTelepassAss === true ? 'true' : 'false');
       // The km travelled follow the restored final km against the start as the backend now holds it.
       this.onStartFinalKmChange();
-    } else if (body['idTipoViaggio'] === 1 || body['idTipoViaggio'] === 2) {
-      this.onTripTypologySelected(body['idTipoViaggio'] === 1 ? 'one_way' : 'round');
+    } else if (
+      record.kind === 'start' &&
+      (record.body.idTipoViaggio === 1 || record.body.idTipoViaggio === 2)
+    ) {
+      this.onTripTypologySelected(record.body.idTipoViaggio === 1 ? 'one_way' : 'round');
     }
-  }
-
-  /** Once the corrected record is saved or kept, the refused one is forgotten. */
-  private async _forgetRefused(): Promise<void> {
-    const record = this.correcting();
-    if (record) {
-      await this._outbox
-        .remove(record.driver, record.id)
-        .catch((failure: unknown) => this._logger.error('[outbox] error', failure));
-    }
-  }
-
-  /** The car's trip start is kept on the phone: the backend does not know the trip yet. */
-  private async _startIsKept(): Promise<boolean> {
-    const driver = this._driver();
-    const car = this.carDetails();
-    const records = driver ? await this._outbox.records(driver).catch(() => []) : [];
-    return records.some(
-      (record) =>
-        record.kind === 'start' &&
-        sameBackendId(record.body['idAssegnazione'] as CarDetails['idAssegnazione'], car.idAssegnazione),
-    );
-  }
-
-  /**
-   * A close of a trip whose start is kept is kept behind it, without trying the backend: it is sent once
-   * its start is recorded. The form then leaves as a saved trip does.
-   */
-  private async _keepBehindStart({ kind, body }: TripRequest): Promise<void> {
-    try {
-      await this._outbox.add(this._driver(), kind, { ...body }, this._recordId);
-    } catch (failure) {
-      this._logger.error('[outbox] error', failure);
-      this.tryToPostData.set(false);
-      this._showSaveError(undefined);
-      return;
-    }
-    this.tryToPostData.set(false);
-    await this._forgetRefused();
-    await this._popUnlessLeaving();
-    this.callback()?.();
-  }
-
-  /**
-   * After a save that got no answer: asks whether to keep the record on the phone and send it once the
-   * network is back. True once "SI" has kept it; "NO", or a record that cannot be stored, shows the save
-   * error and answers false.
-   */
-  private async _offerToKeep({ kind, body }: TripRequest): Promise<boolean> {
-    const keep = await new Promise<boolean>((answer) =>
-      this._device.confirm(APP_TEXTS.KEEP_TRIP_ON_PHONE, {
-        buttons: [
-          { text: 'NO', role: 'cancel', handler: () => answer(false) },
-          { text: 'SI', handler: () => answer(true) },
-        ],
-      }),
-    );
-    if (!keep) {
-      this._showSaveError(undefined);
-      return false;
-    }
-    try {
-      await this._outbox.add(this._driver(), kind, { ...body }, this._recordId);
-    } catch (failure) {
-      this._logger.error('[outbox] error', failure);
-      this._showSaveError(undefined);
-      return false;
-    }
-    await this._forgetRefused();
-    return true;
-  }
-
-  /** The signed-in driver's principal name; empty while the car list has not yet named him. */
-  private _driver(): string {
-    return this._auth.getUser()?.email ?? '';
   }
 
   /** Pops the screen unless it has already begun to leave the top; a pop the navigation refuses is logged. */

@@ -4,7 +4,7 @@ import { ACCESSIBILITY_LABELS } from '../../../core/i18n/accessibility-labels';
 import { APP_TEXTS } from '../../../core/i18n/app-texts';
 import type { CarDetails } from '../../car-details';
 import { canPrintLogBook } from '../../log-book-rule';
-import type { OutboxRecord } from '../../outbox/outbox-record';
+import type { LanePlace } from '../../outbox/car-order';
 import { keptRecordText } from './kept-record-text';
 
 /**
@@ -75,18 +75,22 @@ import { keptRecordText } from './kept-record-text';
         </button>
       }
     </div>
-    @if (keptText(); as text) {
-      <div class="kept" [class.refused]="kept()?.state === 'refused'">
-        <p>{{ text }}</p>
-        @if (kept()?.state === 'refused') {
-          <button
-            class="discard"
-            type="button"
-            [attr.aria-label]="discardLabel()"
-            (click)="discardTap.emit()"
-          >
-            {{ appTexts.DISCARD_KEPT }}
-          </button>
+    @if (keptLines().length > 0) {
+      <div class="kept">
+        @for (line of keptLines(); track line.id) {
+          <div class="kept-line" [class.refused]="line.refused" [class.behind]="line.behind">
+            <p>{{ line.text }}</p>
+            @if (line.refused) {
+              <button
+                class="discard"
+                type="button"
+                [attr.aria-label]="discardLabel()"
+                (click)="discardTap.emit()"
+              >
+                {{ appTexts.DISCARD_KEPT }}
+              </button>
+            }
+          </div>
         }
       </div>
     }
@@ -175,7 +179,7 @@ import { keptRecordText } from './kept-record-text';
       color: #1f2d3a;
       font-weight: 700;
     }
-    .kept {
+    .kept-line {
       display: flex;
       align-items: center;
       gap: 8px;
@@ -185,13 +189,17 @@ import { keptRecordText } from './kept-record-text';
       color: #6b4a00;
       font-size: 0.9rem;
     }
-    .kept p {
+    .kept-line p {
       flex: 1;
       margin: 0;
     }
-    .kept.refused {
+    .kept-line.refused {
       background: #fdecea;
       color: #8a1c12;
+    }
+    .kept-line.behind {
+      background: #f3f1ec;
+      color: #4f4a3f;
     }
     .discard {
       min-height: 44px;
@@ -209,8 +217,8 @@ export class CarCard {
   readonly car = input.required<CarDetails>();
   /** A favourite's card: highlighted star, and a tap on it unpins. */
   readonly pinned = input(false);
-  /** The car's last record kept on the phone: the card says it is waiting to be sent. */
-  readonly kept = input<OutboxRecord>();
+  /** The car's records kept on the phone, in the driver's order, with their standing. */
+  readonly kept = input<readonly LanePlace[]>([]);
   readonly plateTap = output();
   readonly starTap = output();
   /** The control that throws away a refused kept record. */
@@ -231,10 +239,15 @@ export class CarCard {
   protected readonly discardLabel = computed(
     () => `${APP_TEXTS.DISCARD_KEPT} ${this.car().displayPlateNumber}`,
   );
-  protected readonly keptText = computed(() => {
-    const record = this.kept();
-    return record ? keptRecordText(record) : undefined;
-  });
+  /** A line per kept record: waiting, refused (with the discard control), or waiting behind a refusal. */
+  protected readonly keptLines = computed(() =>
+    this.kept().map((place) => ({
+      id: place.record.id,
+      text: keptRecordText(place),
+      refused: place.standing === 'refused',
+      behind: place.standing === 'behindRefused',
+    })),
+  );
   protected readonly labels = ACCESSIBILITY_LABELS;
   protected readonly appTexts = APP_TEXTS;
 }

@@ -1,23 +1,23 @@
 import { APP_TEXTS } from '../../../core/i18n/app-texts';
-import type { OutboxRecord } from '../../outbox/outbox-record';
+import type { LanePlace } from '../../outbox/car-order';
 import { displayDate, displayTime } from '../../trip-detail/trip-date-format';
 
-/**
- * What a car's card says of its kept record: waiting, or refused with the server's reason, then the
- * start's or the close's date, time and km.
- */
-export function keptRecordText({ kind, body, state, reason }: OutboxRecord): string {
-  const when = text(kind === 'start' ? body['dataInizio'] : body['dataFine']);
-  const details = (kind === 'start' ? APP_TEXTS.KEPT_START_DETAILS : APP_TEXTS.KEPT_CLOSE_DETAILS)
-    .replace('{{date}}', displayDate(when))
-    .replace('{{time}}', displayTime(when))
-    .replace('{{km}}', String(body['ultimiKmRilevati'] ?? ''));
-  if (state === 'refused') {
-    return `${APP_TEXTS.KEPT_REFUSED} · ${details}${reason ? `: ${reason}` : ''}`;
-  }
-  return `${APP_TEXTS.KEPT_WAITING} · ${details}`;
-}
+const HEADINGS = {
+  waiting: APP_TEXTS.KEPT_WAITING,
+  refused: APP_TEXTS.KEPT_REFUSED,
+  behindRefused: APP_TEXTS.KEPT_WAITING_BEHIND,
+} as const;
 
-function text(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
+/**
+ * What a car's card says of one kept record: waiting, refused with the server's reason, or waiting behind
+ * a refused one; then the start's or the close's date, time and km.
+ */
+export function keptRecordText({ record, standing }: LanePlace): string {
+  const when = record.kind === 'start' ? record.body.dataInizio : record.body.dataFine;
+  const details = (record.kind === 'start' ? APP_TEXTS.KEPT_START_DETAILS : APP_TEXTS.KEPT_CLOSE_DETAILS)
+    .replace('{{date}}', displayDate(typeof when === 'string' ? when : null))
+    .replace('{{time}}', displayTime(typeof when === 'string' ? when : null))
+    .replace('{{km}}', String(record.body.ultimiKmRilevati ?? ''));
+  const reason = standing === 'refused' && record.reason ? `: ${record.reason}` : '';
+  return `${HEADINGS[standing]} · ${details}${reason}`;
 }
