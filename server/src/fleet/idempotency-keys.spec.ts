@@ -6,6 +6,7 @@ import type { Db } from '../db/tables.js';
 import { testDatabase } from '../testing/test-database.js';
 import { bearer, MARIO, testSettings } from '../testing/test-server.js';
 import { closeBodyFor, startBodyFor, type ListedCar } from '../testing/trip-traffic.js';
+import { TRIP_STATE } from './trip-state.js';
 
 // The server's clock stands still unless a test moves it, so trip dates and key ages are exact.
 const NOW = new Date(2027, 0, 10, 12, 0, 0);
@@ -18,6 +19,7 @@ const START = '/api/viaggi/inizio';
 const CLOSE = '/api/viaggi/chiusura';
 const GIULIA = 'giulia.bianchi';
 const OPEN_TRIP = "Sull'auto c'è già un viaggio aperto: va chiuso prima di iniziarne un altro.";
+const OTHER_TRIP = "Il viaggio indicato non è quello dell'auto: aggiorna la lista delle auto.";
 const OTHER_BODY =
   'La chiave Idempotency-Key è già stata usata per una richiesta con un corpo diverso: ogni nuovo viaggio vuole una chiave nuova.';
 const BAD_KEY =
@@ -269,5 +271,91 @@ describe('idempotency keys', () => {
 
     expect(first.json()[0]).toMatchObject({ resultCode: '0' });
     expect(again.body).toBe(first.body);
+  });
+});
+
+/** Car 1001's day in the cases below: its trips T1, closed, and T2, open, with what recorded them. */
+interface CarDay {
+  readonly car: ListedCar;
+  readonly t1: number;
+  readonly t2: number;
+  readonly closeT1: Record<string, unknown>;
+  readonly closedT1: { statusCode: number; body: string; json: () => unknown };
+}
+
+/**
+ * One phone starts T1 on car 1001 under "start-t1", closes it 30 km later under "close-t1" and starts
+ * T2 at the new reading under "start-t2": the day another phone of the same driver knows nothing of.
+ */
+async function carDay(app: FastifyInstance): Promise<CarDay> {
+  const { car, start } = await freeCar(app);
+  const [started] = (await post(app, START, start, 'start-t1')).json();
+  const closeT1 = closeBodyFor(car, started.idViaggio, car.kmIniziali, 30, hoursAgo(1));
+  const closedT1 = await post(app, CLOSE, closeT1, 'close-t1');
+  const next = startBodyFor(car, car.kmIniziali + 30, hoursAgo(0.5));
+  const [restarted] = (await post(app, START, next, 'start-t2')).json();
+  return { car, t1: started.idViaggio, t2: restarted.idViaggio, closeT1, closedT1 };
+}
+
+/**
+ * A close to Genova of `idViaggio` at car 1001's present reading: its km, date and type fit the open
+ * T2, so for T1 only the trip it names keeps it off T2.
+ */
+function strayClose({ car }: CarDay, idViaggio: number): Record<string, unknown> {
+  return { ...closeBodyFor(car, idViaggio, car.kmIniziali + 30, 15, hoursAgo(0.25)), destinazione: 'Genova' };
+}
+
+describe('a close, whatever its idempotency key', () => {
+  it.each<[string, string, (day: CarDay) => Record<string, unknown>, (day: CarDay) => [number, unknown]]>([
+    [
+      'naming T1 under a fresh key is refused',
+      'late-close',
+      (day) => strayClose(day, day.t1),
+      () => [200, [{ resultCode: '1', resultMessage: OTHER_TRIP }]],
+    ],
+    [
+      "resent as T1's recorded close under its key gets that close's answer again",
+      'close-t1',
+      (day) => day.closeT1,
+      (day) => [200, day.closedT1.json()],
+    ],
+    [
+      "naming T2 under the key of T1's close is a 422",
+      'close-t1',
+      (day) => strayClose(day, day.t2),
+      () => [422, { statusCode: 422, message: OTHER_BODY }],
+    ],
+    [
+      'naming T1 under the key of a start is judged on its own body, and refused',
+      'start-t1',
+      (day) => strayClose(day, day.t1),
+      () => [200, [{ resultCode: '1', resultMessage: OTHER_TRIP }]],
+    ],
+  ])('%s, leaving T1 as first closed and T2 open', async (_case, key, body, answer) => {
+    const { app, db } = await server();
+    const day = await carDay(app);
+    expect(day.closedT1.json()).toEqual([expect.objectContaining({ resultCode: '0', idViaggio: day.t1 })]);
+    const before = await snapshot(db);
+
+    const response = await post(app, CLOSE, body(day), key);
+
+    const [status, json] = answer(day);
+    expect([response.statusCode, response.json()]).toMatchObject([status, json]);
+    const trips = await db
+      .selectFrom('trips')
+      .select(['id_viaggio', 'id_stato', 'km_finali', 'destinazione'])
+      .where('id_viaggio', 'in', [day.t1, day.t2])
+      .orderBy('id_viaggio')
+      .execute();
+    expect(trips).toEqual([
+      {
+        id_viaggio: day.t1,
+        id_stato: TRIP_STATE.closed,
+        km_finali: day.car.kmIniziali + 30,
+        destinazione: 'Torino',
+      },
+      { id_viaggio: day.t2, id_stato: TRIP_STATE.open, km_finali: null, destinazione: null },
+    ]);
+    expect(await snapshot(db)).toEqual(before);
   });
 });
