@@ -7,6 +7,7 @@ import { AuthService } from '../core/auth/auth.service';
 import { User } from '../core/auth/user';
 import type { ConfirmDialogOptions } from '../core/device/dialog-options';
 import { DeviceService } from '../core/device/device.service';
+import { NoAnswerFailure } from '../core/http/request-failure';
 import { APP_TEXTS } from '../core/i18n/app-texts';
 import { ITALIAN_TABLE } from '../core/i18n/italian-table';
 import { LoggerService } from '../core/logger/logger.service';
@@ -19,8 +20,8 @@ import { CarDetails } from './car-details';
 import type { CarListEntry } from './car-list-entry';
 import { HomePage } from './home.page';
 import { HomeService } from './home.service';
-import type { OutboxKind } from './outbox/outbox-record';
-import { OutboxSender } from './outbox/outbox-sender.service';
+import type { OutboxKind, OutboxRecord } from './outbox/outbox-record';
+import { OutboxSender, SEND_RETRY } from './outbox/outbox-sender.service';
 import { TripOutbox } from './outbox/trip-outbox.service';
 import { TripDetailPage } from './trip-detail/trip-detail.page';
 
@@ -55,6 +56,20 @@ function pending<T>() {
 
 type Parts = Awaited<ReturnType<typeof setUp>>;
 
+/** A record kept for the driver, queued, as the trip form keeps it; a close behind a kept start awaits its trip. */
+function keptRecord(
+  driver: string,
+  kind: OutboxKind,
+  body: Record<string, unknown>,
+  id: string,
+  awaitsTrip = false,
+): OutboxRecord {
+  const fields = { id, driver, queuedAt: Date.now(), state: 'queued' } as const;
+  return kind === 'start'
+    ? ({ ...fields, kind, body } as unknown as OutboxRecord)
+    : ({ ...fields, kind, body, ...(awaitsTrip ? { awaitsTrip: true } : {}) } as unknown as OutboxRecord);
+}
+
 async function setUp(
   options: {
     answers?: (CarListEntry[] | Error)[];
@@ -78,11 +93,13 @@ async function setUp(
     getCarsList: vi.fn((): Promise<CarListEntry[]> => Promise.reject(new Error('not asked'))),
     downloadReportCar: vi.fn(() => Promise.resolve()),
     startNewTrip: vi.fn((_body: object, _key?: string): Promise<unknown[]> =>
-      Promise.reject('DEVICE_OFFLINE'),
+      Promise.reject(new NoAnswerFailure('DEVICE_OFFLINE')),
     ),
     closeNewTrip: vi.fn((_body: object, _key?: string): Promise<unknown[]> =>
-      Promise.reject('DEVICE_OFFLINE'),
+      Promise.reject(new NoAnswerFailure('DEVICE_OFFLINE')),
     ),
+    carListLoaded$: new Subject<void>(),
+    signedInUser: () => Promise.resolve(auth.getUser()),
   } satisfies Partial<HomeService>;
   const auth = {
     getUser: () => new User({ email: 'mario.rossi', userName: 'Mario Rossi' }),
@@ -121,15 +138,19 @@ async function setUp(
       { provide: AUTH_OPTIONS, useValue: {} },
       TripOutbox,
       OutboxSender,
+      // One try per occasion, so that an unanswered record does not hold the test up.
+      { provide: SEND_RETRY, useValue: { attempts: 1, delaysMs: [] } },
     ],
   });
   // The pull-to-refresh control is a deferred part of the screen, with code of its own.
   await TestBed.compileComponents();
   const outbox = TestBed.inject(TripOutbox);
   // The changes queue in call order, before the first load reads them.
+  const lastKind = new Map<unknown, OutboxKind>();
   for (const [driver, kind, body, refusedWith] of options.kept ?? []) {
     const id = outbox.newId();
-    void outbox.add(driver, kind, body, id);
+    void outbox.add(keptRecord(driver, kind, body, id, lastKind.get(body['idAssegnazione']) === 'start'));
+    lastKind.set(body['idAssegnazione'], kind);
     if (refusedWith !== undefined) {
       void outbox.markRefused(driver, id, refusedWith);
     }
@@ -344,8 +365,11 @@ describe('HomePage', () => {
       );
       const kept = () => parts.card('AA 1 ZZ')?.querySelector('.kept');
       expect(kept()?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
-        'Non registrato dal server · inizio 25/12/2026 08:05, km 12000: Km non validi Scarta',
+        'Non registrato dal server · inizio 25/12/2026 08:05, km 12000: Km non validi Scarta ' +
+          'In attesa dietro il viaggio non registrato · fine 25/12/2026 10:30, km 12345',
       );
+      // Waiting behind the refusal, the close changes nothing shown: the car is free at the backend's km.
+      expect(parts.card('AA 1 ZZ')?.querySelector('.km')?.textContent).toContain('1.500');
       const car = await opened(parts, 'AA 1 ZZ');
       expect(car.addEndOfTripData).toBe(false);
       expect((parts.rootNav.push.mock.lastCall as unknown[] | undefined)?.[1]).toMatchObject({
@@ -360,9 +384,43 @@ describe('HomePage', () => {
       expect(await parts.outbox.records('mario.rossi')).toEqual([]);
     });
 
+    it('kept trips that could not be read are told of once, with a control that closes the notice', async () => {
+      const parts = await setUp({ answers: [[entry(1)]], kept: [['mario.rossi', 'start', START]] });
+      // The kept entry, enciphered under this device's id, is read on another.
+      expect(await parts.outbox.records('mario.rossi')).toHaveLength(1);
+      const device = TestBed.inject(DeviceService) as unknown as { getUUID: () => string };
+      device.getUUID = () => 'device-2';
+      await shown(parts);
+      const notice = () => parts.element.querySelector('.unreadable');
+      expect(notice()?.getAttribute('role')).toBe('status');
+      expect(notice()?.textContent).toContain(APP_TEXTS.UNREADABLE_KEPT);
+      expect(parts.card('AA 1 ZZ')?.querySelector('.kept')).toBeNull();
+      (notice()?.querySelector('button') as HTMLElement).click();
+      await parts.settle();
+      expect(notice()).toBeNull();
+      expect(await parts.outbox.unseenSetAside('mario.rossi')).toBe(0);
+    });
+
+    it('once the sender has recorded a kept trip after a first load that failed, the whole first load runs', async () => {
+      const parts = await setUp({
+        answers: [new Error('offline'), [entry(1, { tipoMobileConducente: 2, kmIniziali: 12000 })]],
+        kept: [['mario.rossi', 'start', START]],
+      });
+      await parts.settle();
+      expect(parts.text()).toContain("L'applicazione ha incontrato un errore sconosciuto");
+      parts.home.startNewTrip.mockResolvedValueOnce([{ resultCode: '0', idViaggio: 9 }]);
+      parts.device.networkStatusChanges$.next(true);
+      await vi.waitFor(async () => {
+        await parts.settle();
+        expect(parts.others()).toEqual(['AA 1 ZZ']);
+      });
+      expect(parts.home.getInitialData).toHaveBeenCalledTimes(2);
+      expect(parts.card('AA 1 ZZ')?.querySelector('.open-trip')).not.toBeNull();
+    });
+
     it('offline, the reload after a kept save shows it without asking the backend', async () => {
       const parts = await shown(await setUp({ answers: [[entry(1)]] }));
-      await parts.outbox.add('mario.rossi', 'start', START, 'id-1');
+      await parts.outbox.add(keptRecord('mario.rossi', 'start', START, 'id-1'));
       parts.device.isOnline.mockReturnValue(false);
       await parts.page.backToPageCallback();
       await parts.settle();
@@ -375,8 +433,8 @@ describe('HomePage', () => {
     it('a reload that fails after a record was kept still shows it', async () => {
       const parts = await setUp({ answers: [[entry(1)]] });
       await parts.settle();
-      await parts.outbox.add('mario.rossi', 'start', START, 'id-1');
-      parts.home.getCarsList.mockRejectedValueOnce('DEVICE_OFFLINE');
+      await parts.outbox.add(keptRecord('mario.rossi', 'start', START, 'id-1'));
+      parts.home.getCarsList.mockRejectedValueOnce(new NoAnswerFailure('DEVICE_OFFLINE'));
       await parts.page.backToPageCallback();
       await parts.settle();
       expect(parts.card('AA 1 ZZ')?.querySelector('.kept')?.textContent).toContain('In attesa di invio');

@@ -4,6 +4,8 @@ import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import fixture from '../../../public/assets/fixture/configuration.json';
 import { AuthService } from '../core/auth/auth.service';
+import { User } from '../core/auth/user';
+import type { UserDto } from '../core/auth/user-dto';
 import { DeviceService } from '../core/device/device.service';
 import { ApiService } from '../core/http/api.service';
 import { LoggerService } from '../core/logger/logger.service';
@@ -11,7 +13,10 @@ import { DEVELOPER_CONSOLE, type DeveloperConsole } from '../core/platform/devel
 import { PdfService } from '../shared/pdf.service';
 import type { GlobalParametersDocument } from './global-parameters';
 import { HomeService } from './home.service';
-import { refusalReason } from './trip-refusal';
+import { TripRefusal } from './trip-refusal';
+
+/** The backend's reason of a refusal; none for any other failure. */
+const refusalReason = (failure: unknown) => (failure instanceof TripRefusal ? failure.reason : undefined);
 
 const BASE = 'http://backend/';
 const OPERATIONS = [
@@ -42,8 +47,14 @@ function setUp() {
       return Promise.resolve();
     }),
   } satisfies Partial<DeviceService>;
+  const session = { user: undefined as User | undefined, token: 'access' as string | undefined };
   const auth = {
-    saveUserSession: vi.fn(() => steps.push('user')),
+    saveUserSession: vi.fn((info: UserDto) => {
+      steps.push('user');
+      session.user = User.fromUserDto(info);
+    }),
+    getUser: () => session.user,
+    getAccessToken: () => session.token,
   } satisfies Partial<AuthService>;
   const pdf = {
     saveAndOpenPdf: vi.fn((_base64: string, _fileName: string) => {
@@ -88,7 +99,7 @@ function setUp() {
       .flush('boom', { status: 500, statusText: 'Server Error' });
   /** Lets the service's awaits run, so that its next request is under way. */
   const settle = () => new Promise((resolve) => setTimeout(resolve));
-  return { service, http, device, auth, pdf, logger, developerConsole, steps, answer, fail, settle };
+  return { service, http, device, auth, session, pdf, logger, developerConsole, steps, answer, fail, settle };
 }
 
 /** The outcome of an operation: ["ok", value] or ["failed", reason]. */
@@ -274,6 +285,50 @@ describe('HomeService', () => {
       }
       expect(started.device.hideLoading).toHaveBeenCalledTimes(1);
       expect(started.auth.saveUserSession).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('the signed-in user for the kept trips', () => {
+    it('each good car-list answer is announced; a failed one is not', async () => {
+      const started = setUp();
+      const announced = vi.fn();
+      started.service.carListLoaded$.subscribe(announced);
+      const first = started.service.getInitialData();
+      started.answer('getConfigurazioni', PARAMETERS);
+      started.answer('listOfCars', CARS);
+      started.answer('userInfo', USER);
+      await first;
+      const failed = outcome(started.service.getCarsList());
+      started.fail('listOfCars');
+      await failed;
+      const reload = started.service.getCarsList();
+      started.answer('listOfCars', CARS);
+      await reload;
+      expect(announced).toHaveBeenCalledTimes(2);
+    });
+
+    it('is taken from the first load under way rather than asked for twice', async () => {
+      const { service, http, answer } = setUp();
+      const load = service.getInitialData();
+      const user = service.signedInUser();
+      answer('getConfigurazioni', PARAMETERS);
+      answer('listOfCars', CARS);
+      answer('userInfo', USER);
+      await load;
+      expect((await user)?.email).toBe(USER.userPrincipalName);
+      http.expectNone(`${BASE}api/userInfo`);
+    });
+
+    it('is asked for alone when no load named him, as after a start offline; none without a session', async () => {
+      const { service, answer, session, settle } = setUp();
+      const user = service.signedInUser();
+      await settle();
+      answer('userInfo', USER);
+      expect((await user)?.email).toBe(USER.userPrincipalName);
+      expect((await service.signedInUser())?.email).toBe(USER.userPrincipalName);
+      session.user = undefined;
+      session.token = undefined;
+      expect(await service.signedInUser()).toBeUndefined();
     });
   });
 

@@ -11,8 +11,3 @@ export class TripRefusal extends Error {
     this.name = 'TripRefusal';
   }
 }
-
-/** The backend's reason of a failed trip start or close; none for any other failure. */
-export function refusalReason(failure: unknown): string | undefined {
-  return failure instanceof TripRefusal ? failure.reason : undefined;
-}

@@ -2,6 +2,7 @@ import { HttpContext, HttpErrorResponse, HttpRequest, HttpResponse } from '@angu
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
+import { FailureAnswer } from './request-failure';
 import { setUpChain, TOKEN_URL } from './testing/test-chain';
 import { TOKEN_REQUEST } from './token-request';
 
@@ -43,7 +44,11 @@ describe('LoggingInterceptor', () => {
       ['REQUEST', expect.any(HttpRequest)],
       ['RESPONSE', failure],
     ]);
-    expect(failure).toBe(`Http failure response for ${URL}: 404 Not Found`);
+    expect(failure).toBeInstanceOf(FailureAnswer);
+    expect(failure).toMatchObject({
+      status: 404,
+      message: `Http failure response for ${URL}: 404 Not Found`,
+    });
   });
 
   it('writes an empty result for a request its caller stopped', async () => {
@@ -92,7 +97,7 @@ describe('LoggingInterceptor', () => {
             ['REQUEST', { method: 'POST', url }],
             ['RESPONSE', { status: 200 }],
             ['REQUEST', { method: 'POST', url }],
-            ['RESPONSE', { status: undefined }],
+            ['RESPONSE', { status: 400 }],
           ]);
           // The error interceptor's console line too holds only the failure's message.
           const text = written.map((values) => values.map((value) => String(value)).join(' ')).join('\n');

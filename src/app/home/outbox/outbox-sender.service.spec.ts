@@ -1,41 +1,70 @@
 import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
 import { AUTH_OPTIONS } from '../../core/auth/auth-options';
 import { AuthService } from '../../core/auth/auth.service';
 import { User } from '../../core/auth/user';
 import { DeviceService } from '../../core/device/device.service';
+import { FailureAnswer, GatewayFailure, NoAnswerFailure } from '../../core/http/request-failure';
 import { LoggerService } from '../../core/logger/logger.service';
 import { WEB_STORAGE } from '../../core/platform/web-storage';
 import { KeyValueStore } from '../../core/storage/key-value-store';
 import { MemoryWebStorage } from '../../core/testing/memory-web-storage';
-import type { CarListEntry } from '../car-list-entry';
 import { HomeService } from '../home.service';
+import type { TripCloseBody, TripStartBody } from '../trip-detail/trip-bodies';
 import { TripRefusal } from '../trip-refusal';
-import type { OutboxKind } from './outbox-record';
-import { OutboxSender } from './outbox-sender.service';
+import type { OutboxRecord } from './outbox-record';
+import { OutboxSender, SEND_RETRY } from './outbox-sender.service';
 import { TripOutbox } from './trip-outbox.service';
 
 const MARIO = 'mario.rossi@example.com';
-const RECORDED = [{ resultCode: '0' }];
-const START_7 = { idAssegnazione: 7, idViaggio: 0, kmIniziali: 1000, dataInizio: '2026-12-25T08:00:00' };
-const CLOSE_7 = { idAssegnazione: 7, idViaggio: 0, ultimiKmRilevati: 1100, dataFine: '2026-12-25T10:00:00' };
-const START_8 = { idAssegnazione: 8, idViaggio: 0, kmIniziali: 500, dataInizio: '2026-12-25T09:00:00' };
-/** Car 7 as the backend lists it once its start is recorded: trip 777 open. */
-const OPEN_7 = { idAssegnazione: 7, idViaggio: 777, tipoMobileConducente: 2 } as CarListEntry;
 
-type Answer = unknown[] | TripRefusal | string;
+function start(id: string, car: number, km: number): OutboxRecord {
+  const body = {
+    idAssegnazione: car,
+    idTipoViaggio: 1,
+    idViaggio: 0,
+    kmIniziali: km,
+  } as unknown as TripStartBody;
+  return { id, driver: MARIO, kind: 'start', body, queuedAt: 1, state: 'queued' };
+}
 
-async function setUp(kept: [OutboxKind, object][], answers: Answer[] = []) {
-  const sent: { operation: string; body: unknown; key: string | undefined }[] = [];
-  const state = { online: true, driver: MARIO };
-  const reply = (operation: string) => (body: object, key?: string) => {
-    sent.push({ operation, body, key });
-    const answer = answers.shift() ?? RECORDED;
-    return Array.isArray(answer) ? Promise.resolve(answer) : Promise.reject(answer);
+function close(id: string, car: number, km: number, awaitsTrip = false): OutboxRecord {
+  const body = { idAssegnazione: car, idViaggio: 0, ultimiKmRilevati: km } as unknown as TripCloseBody;
+  return {
+    id,
+    driver: MARIO,
+    kind: 'close',
+    body,
+    queuedAt: 2,
+    state: 'queued',
+    ...(awaitsTrip ? { awaitsTrip } : {}),
   };
+}
+
+/** An answer of the backend, by the record's id: recorded with a trip id, or a failure. */
+type Answer = { trip: number } | Error;
+
+async function setUp(kept: OutboxRecord[], answers: Record<string, Answer[]> = {}) {
+  const sent: { id: string | undefined; operation: string; body: string }[] = [];
+  const state = { online: true, user: new User({ email: MARIO }) };
+  const reply = (operation: string) => (body: object, key?: string) => {
+    sent.push({ id: key, operation, body: JSON.stringify(body) });
+    const answer = answers[key ?? '']?.shift() ?? { trip: 1 };
+    return answer instanceof Error
+      ? Promise.reject(answer)
+      : Promise.resolve([{ resultCode: '0', idViaggio: answer.trip }]);
+  };
+  const device = {
+    getUUID: () => 'device-1',
+    isOnline: () => state.online,
+    networkStatusChanges$: new Subject<boolean>(),
+    onResume$: new Subject<boolean>(),
+  } satisfies Partial<DeviceService>;
   const home = {
     startNewTrip: vi.fn(reply('start')),
     closeNewTrip: vi.fn(reply('close')),
-    getCarsList: vi.fn(() => Promise.resolve([OPEN_7])),
+    carListLoaded$: new Subject<void>(),
+    signedInUser: vi.fn(() => Promise.resolve(state.user)),
   } satisfies Partial<HomeService>;
   TestBed.configureTestingModule({
     providers: [
@@ -45,124 +74,140 @@ async function setUp(kept: [OutboxKind, object][], answers: Answer[] = []) {
       { provide: WEB_STORAGE, useValue: new MemoryWebStorage() },
       { provide: AUTH_OPTIONS, useValue: {} },
       { provide: HomeService, useValue: home },
-      { provide: AuthService, useValue: { getUser: () => new User({ email: state.driver }) } },
-      {
-        provide: DeviceService,
-        useValue: {
-          getUUID: () => 'device-1',
-          isOnline: () => state.online,
-        } satisfies Partial<DeviceService>,
-      },
+      { provide: AuthService, useValue: { getUser: () => state.user } satisfies Partial<AuthService> },
+      { provide: DeviceService, useValue: device },
       { provide: LoggerService, useValue: { debug: vi.fn(), error: vi.fn() } },
+      { provide: SEND_RETRY, useValue: { attempts: 3, delaysMs: [0, 0] } },
     ],
   });
   const outbox = TestBed.inject(TripOutbox);
-  vi.useFakeTimers({ toFake: ['Date'] });
-  const ids: string[] = [];
-  for (const [at, [kind, body]] of kept.entries()) {
-    vi.setSystemTime(1000 + at);
-    ids.push((await outbox.add(MARIO, kind, body as Record<string, unknown>, `id-${at + 1}`)).id);
-  }
-  vi.useRealTimers();
+  for (const record of kept) await outbox.add(record);
+  const sender = TestBed.inject(OutboxSender);
   const left = async () =>
-    (await outbox.records(MARIO)).map(({ id, state, reason }) => ({
-      id,
-      state,
-      ...(reason ? { reason } : {}),
-    }));
-  return { sender: TestBed.inject(OutboxSender), outbox, home, sent, state, ids, left };
+    (await outbox.records(MARIO)).map(({ id, state, reason }) => ({ id, state, reason }));
+  return { sender, outbox, home, device, sent, state, left };
 }
 
 describe('OutboxSender', () => {
-  it('sends every queued record, oldest first, each with its id, and forgets it once recorded', async () => {
-    const { sender, sent, left } = await setUp([
-      ['start', START_8],
-      ['start', START_7],
-    ]);
-    expect(await sender.send(MARIO)).toBe(true);
-    expect(sent).toEqual([
-      { operation: 'start', body: START_8, key: 'id-1' },
-      { operation: 'start', body: START_7, key: 'id-2' },
-    ]);
+  it('sends each car’s records in the driver’s order, each with its own key and body, and forgets them', async () => {
+    const kept = [start('s8', 8, 500), close('c8', 8, 600), start('s7', 7, 1000)];
+    const { sender, sent, left } = await setUp(kept);
+    expect(await sender.send()).toBe(true);
+    expect(sent).toEqual(
+      kept.map(({ id, kind, body }) => ({ id, operation: kind, body: JSON.stringify(body) })),
+    );
     expect(await left()).toEqual([]);
   });
 
-  it("counts a close's km travelled from the start the backend holds, as corrected after the close was kept", async () => {
-    const { sender, sent, home } = await setUp([['close', { ...CLOSE_7, kmDaPercorrere: 100 }]]);
-    home.getCarsList.mockResolvedValue([{ ...OPEN_7, kmIniziali: 1040 }]);
-    await sender.send(MARIO);
-    expect(sent[0]?.body).toEqual({ ...CLOSE_7, idViaggio: 777, kmDaPercorrere: 60 });
+  it('a recorded start gives the close kept behind it its trip, which goes out at once on that trip', async () => {
+    const { sender, sent } = await setUp([start('s', 7, 1000), close('c', 7, 1150, true)], {
+      s: [{ trip: 55 }],
+    });
+    await sender.send();
+    expect(sent.map(({ id }) => id)).toEqual(['s', 'c']);
+    expect(JSON.parse(sent[1]?.body ?? '{}')).toMatchObject({ idViaggio: 55, kmDaPercorrere: 150 });
+    expect(sender.openedTrip('s')).toBe(55);
   });
 
-  it('sends a close after its start, with the trip id of the car list asked for after the start', async () => {
-    const { sender, sent, home } = await setUp([
-      ['start', START_7],
-      ['close', CLOSE_7],
-    ]);
-    await sender.send(MARIO);
-    expect(sent.map(({ operation, key }) => [operation, key])).toEqual([
-      ['start', 'id-1'],
-      ['close', 'id-2'],
-    ]);
-    expect(sent[1]?.body).toEqual({ ...CLOSE_7, idViaggio: 777 });
-    expect(home.getCarsList.mock.invocationCallOrder[0]).toBeGreaterThan(
-      home.startNewTrip.mock.invocationCallOrder[0] ?? Infinity,
-    );
-  });
+  // [the backend's failure, the reason kept]
+  const refusals: [string, Error, string | undefined][] = [
+    [
+      'a result code other than "0"',
+      new TripRefusal('Sull’auto c’è già un viaggio aperto'),
+      'Sull’auto c’è già un viaggio aperto',
+    ],
+    ['a refusal without a reason', new TripRefusal(undefined), undefined],
+    [
+      'a client error with its own account',
+      new FailureAnswer('422', 422, 'Chiave già usata'),
+      'Chiave già usata',
+    ],
+    [
+      'a client error without one',
+      new FailureAnswer('400', 400, undefined),
+      'Il server ha rifiutato il viaggio (errore 400).',
+    ],
+  ];
+  it.each(refusals)(
+    '%s: the record stays, refused, its car’s later records wait; other cars go',
+    async (_what, failure, reason) => {
+      const { sender, sent, left } = await setUp(
+        [start('s7', 7, 1000), close('c7', 7, 1100, true), start('s8', 8, 500)],
+        { s7: [failure] },
+      );
+      expect(await sender.send()).toBe(true);
+      expect(sent.map(({ id }) => id)).toEqual(['s7', 's8']);
+      expect(await left()).toEqual([
+        { id: 's7', state: 'refused', reason },
+        { id: 'c7', state: 'queued', reason: undefined },
+      ]);
+      // A refused lane is not tried again at the next occasion.
+      await sender.send();
+      expect(sent).toHaveLength(2);
+    },
+  );
 
-  it('keeps a refused record with its reason; its close waits, another car goes on', async () => {
-    const { sender, sent, left } = await setUp(
-      [
-        ['start', START_7],
-        ['close', CLOSE_7],
-        ['start', START_8],
-      ],
-      [new TripRefusal('Km iniziali inferiori agli ultimi rilevati')],
-    );
-    expect(await sender.send(MARIO)).toBe(true);
-    expect(sent.map(({ key }) => key)).toEqual(['id-1', 'id-3']);
-    expect(await left()).toEqual([
-      { id: 'id-1', state: 'refused', reason: 'Km iniziali inferiori agli ultimi rilevati' },
-      { id: 'id-2', state: 'queued' },
-    ]);
+  const unanswered: [string, Error][] = [
+    ['no answer', new NoAnswerFailure('Http failure response: 0 Unknown Error')],
+    ['a gateway’s page', new GatewayFailure('Http failure response: 502 Bad Gateway', 502)],
+    ['the backend’s own error', new FailureAnswer('500', 500, 'Errore interno del server.')],
+    ['the session not renewed', new FailureAnswer('401', 401, undefined)],
+  ];
+  it.each(unanswered)(
+    '%s: tried three times in one occasion, then at the next, always as first sent',
+    async (_what, failure) => {
+      const { sender, sent, left } = await setUp([start('s7', 7, 1000), start('s8', 8, 500)], {
+        s7: [failure, failure, failure, failure],
+      });
+      expect(await sender.send()).toBe(true);
+      expect(sent.map(({ id }) => id)).toEqual(['s7', 's7', 's7', 's8']);
+      expect(await left()).toEqual([{ id: 's7', state: 'queued', reason: undefined }]);
+
+      await sender.send();
+      expect(sent.map(({ id }) => id).slice(4)).toEqual(['s7', 's7']);
+      expect(new Set(sent.filter(({ id }) => id === 's7').map(({ body }) => body)).size).toBe(1);
+      expect(await left()).toEqual([]);
+    },
+  );
+
+  it('sends nothing offline, nor for a driver other than the one signed in, nor without one', async () => {
+    const { sender, sent, state, home } = await setUp([start('s7', 7, 1000)]);
+    state.online = false;
+    expect(await sender.send()).toBe(false);
+    state.online = true;
+    state.user = new User({ email: 'lucia.bianchi@example.com' });
+    expect(await sender.send()).toBe(false);
+    state.user = new User({});
+    expect(await sender.send()).toBe(false);
+    expect(sent).toEqual([]);
+    // The driver is asked for when the car list has not named him, as after a start offline.
+    expect(home.signedInUser).toHaveBeenCalledTimes(2);
   });
 
   it.each([
-    ['no answer', 'Http failure response for http://backend/api/viaggi/inizio: 0 Unknown Error'],
-    [
-      'a server error',
-      'Http failure response for http://backend/api/viaggi/inizio: 500 Internal Server Error',
-    ],
-  ])('%s ends the run: the record and those after it stay queued', async (_what, failure) => {
-    const { sender, sent, left } = await setUp(
-      [
-        ['start', START_8],
-        ['start', START_7],
-      ],
-      [failure],
-    );
-    expect(await sender.send(MARIO)).toBe(false);
-    expect(sent).toHaveLength(1);
-    expect(await left()).toEqual([
-      { id: 'id-1', state: 'queued' },
-      { id: 'id-2', state: 'queued' },
-    ]);
+    ['the network connects', (parts: Parts) => parts.device.networkStatusChanges$.next(true)],
+    ['the app resumes', (parts: Parts) => parts.device.onResume$.next(true)],
+    ['the car list is loaded', (parts: Parts) => parts.home.carListLoaded$.next()],
+  ])('%s: the kept records are sent, and the change is announced', async (_what, occasion) => {
+    const parts = await setUp([start('s7', 7, 1000)]);
+    const announced = vi.fn();
+    parts.sender.sent$.subscribe(announced);
+    occasion(parts);
+    await vi.waitFor(() => expect(announced).toHaveBeenCalledOnce());
+    expect(parts.sent.map(({ id }) => id)).toEqual(['s7']);
+    parts.device.networkStatusChanges$.next(false);
+    expect(parts.sent).toHaveLength(1);
   });
 
-  it('sends nothing while offline, or under another signed-in driver', async () => {
-    const { sender, sent, state } = await setUp([['start', START_8]]);
-    state.online = false;
-    expect(await sender.send(MARIO)).toBe(false);
-    state.online = true;
-    state.driver = 'lucia.bianchi@example.com';
-    expect(await sender.send(MARIO)).toBe(false);
-    expect(sent).toEqual([]);
-  });
-
-  it('an occasion during a run joins it: each record is sent once', async () => {
-    const { sender, sent } = await setUp([['start', START_8]]);
-    const [first, second] = await Promise.all([sender.send(MARIO), sender.send(MARIO)]);
-    expect([first, second, sent.length]).toEqual([true, true, 1]);
-    expect(await sender.send(MARIO)).toBe(false);
+  it('an occasion during a run asks for one more run, and never sends a record twice', async () => {
+    const parts = await setUp([start('s7', 7, 1000)]);
+    const first = parts.sender.send();
+    await parts.outbox.add(start('s8', 8, 500));
+    const second = parts.sender.send();
+    expect(second).toBe(first);
+    await first;
+    expect(parts.sent.map(({ id }) => id)).toEqual(['s7', 's8']);
   });
 });
+
+type Parts = Awaited<ReturnType<typeof setUp>>;

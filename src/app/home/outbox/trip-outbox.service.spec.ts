@@ -2,19 +2,53 @@ import { TestBed } from '@angular/core/testing';
 import { AUTH_OPTIONS } from '../../core/auth/auth-options';
 import { CredentialCipher } from '../../core/auth/credential-cipher';
 import { DeviceService } from '../../core/device/device.service';
+import { LoggerService } from '../../core/logger/logger.service';
 import { WEB_STORAGE } from '../../core/platform/web-storage';
 import { KeyValueStore } from '../../core/storage/key-value-store';
 import { MemoryWebStorage } from '../../core/testing/memory-web-storage';
+import type { TripCloseBody, TripStartBody } from '../trip-detail/trip-bodies';
+import type { KeptClose, KeptStart, OutboxRecord } from './outbox-record';
 import { TripOutbox } from './trip-outbox.service';
 
-const DEVICE_ID = 'device-42';
 const MARIO = 'mario.rossi@example.com';
 const LUCIA = 'lucia.bianchi@example.com';
-const START = { targa: 'AB123CD', note: 'Passeggero: Anna Verdi', dataInizio: '2026-12-25T08:00:00' };
-const CLOSE = { targa: 'AB123CD', dataFine: '2026-12-25T10:00:00' };
+const UNKNOWN_TRIP = 'trip unknown';
 
-/** A fresh service over the storage, as after a restart of the app. */
-function outboxOver(storage: MemoryWebStorage): TripOutbox {
+/** A start of car `car` at `km`; its passengers' names are what the cipher must hide. */
+function start(id: string, car: number | string, km = 1000, driver = MARIO): KeptStart {
+  const body = {
+    idAssegnazione: car,
+    idTipoViaggio: 2,
+    idViaggio: 0,
+    kmIniziali: km,
+    listaPasseggeri: [{ cid: 'P1', fullName: 'Anna Verdi' }],
+    dataInizio: '2026-12-25T08:00:00',
+  } as unknown as TripStartBody;
+  return { id, driver, kind: 'start', body, queuedAt: 1, state: 'queued' };
+}
+
+/** A close of car `car` at `km`, behind a kept start when it `awaitsTrip`. */
+function close(id: string, car: number | string, km = 1100, awaitsTrip = false): KeptClose {
+  const body = {
+    idAssegnazione: car,
+    idTipoViaggio: 1,
+    idViaggio: 0,
+    ultimiKmRilevati: km,
+    dataFine: '2026-12-25T10:00:00',
+  } as unknown as TripCloseBody;
+  return {
+    id,
+    driver: MARIO,
+    kind: 'close',
+    body,
+    queuedAt: 2,
+    state: 'queued',
+    ...(awaitsTrip ? { awaitsTrip } : {}),
+  };
+}
+
+/** A fresh service over the storage, as after a restart of the app, on the device `device`. */
+function outboxOver(storage: MemoryWebStorage, device = 'device-42'): TripOutbox {
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
@@ -22,98 +56,156 @@ function outboxOver(storage: MemoryWebStorage): TripOutbox {
       KeyValueStore,
       { provide: WEB_STORAGE, useValue: storage },
       { provide: AUTH_OPTIONS, useValue: { storePrefix: 'app' } },
-      { provide: DeviceService, useValue: { getUUID: () => DEVICE_ID } satisfies Partial<DeviceService> },
+      { provide: DeviceService, useValue: { getUUID: () => device } satisfies Partial<DeviceService> },
+      { provide: LoggerService, useValue: { error: vi.fn() } satisfies Partial<LoggerService> },
     ],
   });
   return TestBed.inject(TripOutbox);
 }
 
-describe('TripOutbox', () => {
-  afterEach(() => vi.useRealTimers());
+async function filled(records: OutboxRecord[], storage = new MemoryWebStorage()): Promise<TripOutbox> {
+  const outbox = outboxOver(storage);
+  for (const record of records) await outbox.add(record);
+  return outbox;
+}
 
-  it('keeps records per driver, oldest first, across a restart', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
+const ids = async (outbox: TripOutbox) => (await outbox.records(MARIO)).map(({ id }) => id);
+
+describe('TripOutbox', () => {
+  it('keeps each driver’s records in his order across a restart, enciphered under the device id', async () => {
     const storage = new MemoryWebStorage();
-    const outbox = outboxOver(storage);
-    vi.setSystemTime(2000);
-    const start = await outbox.add(MARIO, 'start', START, outbox.newId());
-    vi.setSystemTime(1000);
-    await outbox.add(LUCIA, 'start', { targa: 'ZZ999ZZ' }, outbox.newId());
-    vi.setSystemTime(3000);
-    const close = await outbox.add(MARIO, 'close', CLOSE, outbox.newId());
+    // Kept out of clock order: the list's order is the driver's, not the clock's.
+    await filled([{ ...start('s', 7), queuedAt: 9 }, start('l', 8, 5, LUCIA), close('c', 7)], storage);
 
     const restarted = outboxOver(storage);
-    expect(await restarted.records(MARIO)).toEqual([
-      { id: start.id, driver: MARIO, kind: 'start', body: START, queuedAt: 2000, state: 'queued' },
-      { id: close.id, driver: MARIO, kind: 'close', body: CLOSE, queuedAt: 3000, state: 'queued' },
-    ]);
-    expect((await restarted.records(LUCIA)).map((record) => record.body)).toEqual([{ targa: 'ZZ999ZZ' }]);
+    expect(await ids(restarted)).toEqual(['s', 'c']);
+    expect((await restarted.records(LUCIA)).map(({ id }) => id)).toEqual(['l']);
     expect(await restarted.records('nobody@example.com')).toEqual([]);
-  });
-
-  it('stores the records enciphered under the device id, in an area of its own', async () => {
-    const storage = new MemoryWebStorage();
-    await outboxOver(storage).add(MARIO, 'start', START, 'id-1');
-
-    expect([...storage.items.keys()]).toEqual([`app/outbox/${MARIO}`]);
     const stored = JSON.parse(storage.items.get(`app/outbox/${MARIO}`) ?? '""') as string;
     expect(stored).not.toContain('Anna Verdi');
-    const plain = JSON.parse(await CredentialCipher.decrypt(stored, DEVICE_ID)) as { body: unknown }[];
-    expect(plain[0]?.body).toEqual(START);
+    const plain = JSON.parse(await CredentialCipher.decrypt(stored, 'device-42')) as OutboxRecord[];
+    expect(plain[0]).toEqual({ ...start('s', 7), queuedAt: 9 });
   });
 
-  it('gives every record an id of its own', async () => {
-    const outbox = outboxOver(new MemoryWebStorage());
-    const ids = await Promise.all(
-      [1, 2, 3].map(() => outbox.add(MARIO, 'start', START, outbox.newId()).then((record) => record.id)),
-    );
-    expect(new Set(ids).size).toBe(3);
-    expect(ids[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-    expect(await outbox.records(MARIO)).toHaveLength(3);
+  it('puts a correction in the place of the refused record, behind the others once that is gone', async () => {
+    const outbox = await filled([start('s7', 7), start('s8', 8), close('c7', 7, 1100, true)]);
+    await outbox.markRefused(MARIO, 's7', 'Km non validi');
+    expect((await outbox.records(MARIO))[0]).toMatchObject({
+      id: 's7',
+      state: 'refused',
+      reason: 'Km non validi',
+    });
+
+    await outbox.replace('s7', start('s7b', 7, 1200));
+    expect(await ids(outbox)).toEqual(['s7b', 's8', 'c7']);
+    await outbox.replace('gone', start('late', 9));
+    expect(await ids(outbox)).toEqual(['s7b', 's8', 'c7', 'late']);
   });
 
-  it('marks a record refused with its reason, and forgets a removed one', async () => {
-    const storage = new MemoryWebStorage();
-    const outbox = outboxOver(storage);
-    const start = await outbox.add(MARIO, 'start', START, outbox.newId());
-    const close = await outbox.add(MARIO, 'close', CLOSE, outbox.newId());
+  describe('a recorded start hands its trip to the close kept behind it', () => {
+    it('the trip’s id and type, and the km travelled from the start as recorded', async () => {
+      const outbox = await filled([start('s', 7, 1000), close('c', 7, 1150, true), start('n', 7, 1150)]);
+      await outbox.recorded(
+        MARIO,
+        's',
+        { kind: 'start', body: start('s', 7, 1000).body, idViaggio: 55 },
+        UNKNOWN_TRIP,
+      );
 
-    await outbox.markRefused(MARIO, close.id, 'Km non validi');
-    await outbox.remove(MARIO, start.id);
+      const [behind, next] = await outbox.records(MARIO);
+      expect(behind).toEqual({
+        ...close('c', 7),
+        body: { ...close('c', 7, 1150).body, idViaggio: 55, idTipoViaggio: 2, kmDaPercorrere: 150 },
+      });
+      expect(next?.id).toBe('n');
+    });
 
-    expect(await outbox.records(MARIO)).toEqual([{ ...close, state: 'refused', reason: 'Km non validi' }]);
-    await outbox.remove(MARIO, close.id);
-    expect(storage.items.size).toBe(0);
+    it('without an id in its answer, the close cannot be sent: refused with the reason given', async () => {
+      const outbox = await filled([start('s', 7), close('c', 7, 1100, true)]);
+      await outbox.recorded(
+        MARIO,
+        's',
+        { kind: 'start', body: start('s', 7).body, idViaggio: undefined },
+        UNKNOWN_TRIP,
+      );
+      expect(await outbox.records(MARIO)).toMatchObject([
+        { id: 'c', state: 'refused', reason: UNKNOWN_TRIP },
+      ]);
+    });
+
+    it('a close that knows its trip, or of another car, is left as it is', async () => {
+      const records = [start('s', 7), close('other', 8, 1100, true), close('own', 7, 1100)];
+      const outbox = await filled(records);
+      await outbox.recorded(
+        MARIO,
+        's',
+        { kind: 'start', body: start('s', 7).body, idViaggio: 55 },
+        UNKNOWN_TRIP,
+      );
+      expect(await outbox.records(MARIO)).toEqual(records.slice(1));
+    });
   });
 
-  it('discards a start with the close of its trip kept behind it, and nothing else', async () => {
-    const outbox = outboxOver(new MemoryWebStorage());
-    const earlierClose = await outbox.add(MARIO, 'close', { idAssegnazione: 7 }, outbox.newId());
-    const start = await outbox.add(MARIO, 'start', { idAssegnazione: '7' }, outbox.newId());
-    const otherCar = await outbox.add(MARIO, 'close', { idAssegnazione: 8 }, outbox.newId());
-    const behind = await outbox.add(MARIO, 'close', { idAssegnazione: 7 }, outbox.newId());
-    const nextStart = await outbox.add(MARIO, 'start', { idAssegnazione: 7 }, outbox.newId());
-    const nextClose = await outbox.add(MARIO, 'close', { idAssegnazione: 7 }, outbox.newId());
-    const records = await outbox.records(MARIO);
-    expect([start, earlierClose, otherCar].map((record) => outbox.closeBehind(records, record))).toEqual([
-      behind,
-      undefined,
-      undefined,
+  it('discards a start with the close waiting for its trip, and nothing else', async () => {
+    const outbox = await filled([
+      close('earlier', 7),
+      start('s', '7'),
+      close('other car', 8, 1100, true),
+      close('behind', 7, 1100, true),
+      start('next', 7),
     ]);
+    await outbox.discard(MARIO, 's');
+    expect(await ids(outbox)).toEqual(['earlier', 'other car', 'next']);
+    await outbox.discard(MARIO, 'earlier');
+    expect(await ids(outbox)).toEqual(['other car', 'next']);
+  });
 
-    await outbox.discard(MARIO, start);
-    expect(await outbox.records(MARIO)).toEqual([earlierClose, otherCar, nextStart, nextClose]);
-    await outbox.discard(MARIO, earlierClose);
-    expect(await outbox.records(MARIO)).toEqual([otherCar, nextStart, nextClose]);
+  describe('an entry that cannot be read', () => {
+    const cases: [string, (storage: MemoryWebStorage) => void][] = [
+      ['enciphered on another device', () => undefined],
+      [
+        'damaged',
+        (storage) => storage.items.set(`app/outbox/${MARIO}`, JSON.stringify('U2FsdGVkX1+garbage')),
+      ],
+    ];
+    it.each(cases)(
+      '%s: set aside as stored, the driver told once; new records are kept',
+      async (_what, damage) => {
+        const storage = new MemoryWebStorage();
+        await filled([start('s', 7)], storage);
+        damage(storage);
+        const stored = storage.items.get(`app/outbox/${MARIO}`);
+        const outbox = outboxOver(storage, 'device-new');
+
+        expect(await outbox.records(MARIO)).toEqual([]);
+        expect(await outbox.unseenSetAside(MARIO)).toBe(1);
+        await outbox.add(start('fresh', 7));
+        expect(await ids(outbox)).toEqual(['fresh']);
+
+        await outbox.markSetAsideSeen(MARIO);
+        expect(await outbox.unseenSetAside(MARIO)).toBe(0);
+        const aside = JSON.parse(storage.items.get(`app/outbox/${MARIO}~unreadable`) ?? '[]') as {
+          stored: unknown;
+        }[];
+        expect(aside.map((entry) => JSON.stringify(entry.stored))).toEqual([stored]);
+      },
+    );
   });
 
   it('fails a change that cannot be stored, and runs the next one all the same', async () => {
     const storage = new MemoryWebStorage();
     const outbox = outboxOver(storage);
     storage.failWith = new Error('QuotaExceededError');
-    await expect(outbox.add(MARIO, 'start', START, outbox.newId())).rejects.toThrow('QuotaExceededError');
+    await expect(outbox.add(start('s', 7))).rejects.toThrow('QuotaExceededError');
     storage.failWith = undefined;
-    await outbox.add(MARIO, 'close', CLOSE, outbox.newId());
-    expect((await outbox.records(MARIO)).map((record) => record.kind)).toEqual(['close']);
+    await outbox.add(close('c', 7));
+    expect(await ids(outbox)).toEqual(['c']);
+  });
+
+  it('gives every record an id of its own', () => {
+    const outbox = outboxOver(new MemoryWebStorage());
+    const made = [1, 2, 3].map(() => outbox.newId());
+    expect(new Set(made).size).toBe(3);
+    expect(made[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
   });
 });

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { TimeoutError } from 'rxjs';
 import { provideIonicAngular, type ToastOptions } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { AuthService } from '../../core/auth/auth.service';
@@ -13,8 +12,12 @@ import { RootNavController } from '../../core/navigation/root-nav-controller';
 import { CarDetails } from '../car-details';
 import type { CarListEntry } from '../car-list-entry';
 import { HomeService } from '../home.service';
-import type { OutboxKind, OutboxRecord } from '../outbox/outbox-record';
+import { FailureAnswer, GatewayFailure, NoAnswerFailure } from '../../core/http/request-failure';
+import type { OutboxRecord } from '../outbox/outbox-record';
+import { OutboxSender } from '../outbox/outbox-sender.service';
 import { TripOutbox } from '../outbox/trip-outbox.service';
+import { TripSubmission } from '../outbox/trip-submission.service';
+import type { TripCloseBody, TripStartBody } from './trip-bodies';
 import { TripRefusal } from '../trip-refusal';
 import type { Passenger } from '../passenger';
 import { nativeControl } from '../../shared/native-control';
@@ -114,13 +117,16 @@ function setUp(
   let ids = 0;
   const outbox = {
     newId: () => `id-${++ids}`,
-    records: vi.fn(async (_driver: string): Promise<OutboxRecord[]> => []),
-    remove: vi.fn(async (_driver: string, _id: string) => void log.push('forgotten')),
-    add: vi.fn(async (_driver: string, _kind: OutboxKind, _body: object, _id: string) => {
-      log.push('kept');
-      return undefined as never;
-    }),
+    records: vi.fn(async (_driver: string): Promise<OutboxRecord[]> => (correcting ? [correcting] : [])),
+    recorded: vi.fn(async (_driver: string, _id: string) => void log.push('forgotten')),
+    add: vi.fn(async (_record: OutboxRecord) => void log.push('kept')),
+    replace: vi.fn(async (_id: string, _record: OutboxRecord) => void log.push('kept in place')),
   } satisfies Partial<TripOutbox>;
+  const sender = {
+    send: vi.fn(async () => false),
+    openedTrip: vi.fn((_start: string): string | undefined => undefined),
+    noteOpenedTrip: vi.fn(),
+  } satisfies Partial<OutboxSender>;
   const auth = { getUser: () => new User({ email: driver }) } satisfies Partial<AuthService>;
   // The car list under this screen; like Ionic's, a pop that would leave no screen rejects.
   const stack = { screens: 2 };
@@ -147,7 +153,9 @@ function setUp(
       { provide: RootNavController, useValue: rootNav },
       { provide: LoggerService, useValue: logger },
       { provide: TripOutbox, useValue: outbox },
+      { provide: OutboxSender, useValue: sender },
       { provide: AuthService, useValue: auth },
+      TripSubmission,
       DateLocale,
     ],
   });
@@ -204,6 +212,7 @@ function setUp(
   };
   return {
     outbox,
+    sender,
     answer,
     fixture,
     page,
@@ -479,9 +488,9 @@ describe('TripDetailPage', () => {
 
     describe('a save that gets no answer', () => {
       const unanswered: [string, unknown][] = [
-        ['the device offline', 'DEVICE_OFFLINE'],
-        ['the time-out', new TimeoutError()],
-        ['no connection', 'Http failure response for http://backend/api/viaggi/inizio: 0 Unknown Error'],
+        ['the device offline', new NoAnswerFailure('DEVICE_OFFLINE')],
+        ['the time-out', new NoAnswerFailure('Timeout has occurred')],
+        ['a gateway’s page', new GatewayFailure('Http failure response: 504 Gateway Timeout', 504)],
       ];
       it.each(unanswered)(
         '%s: asks to keep the trip; "SI" keeps it and leaves as a saved trip',
@@ -500,10 +509,13 @@ describe('TripDetailPage', () => {
           await answer('SI');
           await elapse(0);
           expect(outbox.add).toHaveBeenCalledExactlyOnceWith(
-            'mario.rossi@example.com',
-            'start',
-            requests[0]?.body,
-            requests[0]?.key,
+            expect.objectContaining({
+              id: requests[0]?.key,
+              driver: 'mario.rossi@example.com',
+              kind: 'start',
+              body: requests[0]?.body,
+              state: 'queued',
+            }),
           );
           expect(log).toEqual([
             'showSimpleLoader',
@@ -520,12 +532,12 @@ describe('TripDetailPage', () => {
       );
 
       it('a close of a trip whose start is kept is kept behind it, without trying the backend', async () => {
-        const { page, fillIn, elapse, requests, log, outbox } = setUp(closingCar());
+        const { page, fillIn, elapse, requests, log, outbox, toasts } = setUp(closingCar());
         const start: OutboxRecord = {
           id: 'kept-start',
           driver: 'mario.rossi@example.com',
           kind: 'start',
-          body: { idAssegnazione: '12' },
+          body: { idAssegnazione: '12' } as TripStartBody,
           queuedAt: 1,
           state: 'queued',
         };
@@ -537,12 +549,19 @@ describe('TripDetailPage', () => {
         await elapse(0);
         expect(requests).toEqual([]);
         expect(outbox.add).toHaveBeenCalledExactlyOnceWith(
-          'mario.rossi@example.com',
-          'close',
-          expect.objectContaining({ idAssegnazione: 12, kmIniziali: K + 300, destinazione: 'Torino' }),
-          'id-1',
+          expect.objectContaining({
+            id: 'id-1',
+            kind: 'close',
+            awaitsTrip: true,
+            body: expect.objectContaining({
+              idAssegnazione: 12,
+              kmIniziali: K + 300,
+              destinazione: 'Torino',
+            }),
+          }),
         );
-        expect(log).toEqual(['kept', 'pop', 'popped', 'callback']);
+        expect(log).toEqual(['showSimpleLoader', 'kept', 'pop', 'hideSimpleLoader', 'popped', 'callback']);
+        expect(toasts()).toEqual([{ message: APP_TEXTS.KEPT_BEHIND, duration: 5000 }]);
       });
 
       it('a refused start opens with its entries; once the correction is recorded it is forgotten', async () => {
@@ -558,7 +577,7 @@ describe('TripDetailPage', () => {
             dataInizio: '2024-03-19T07:45:00',
             listaPasseggeri: [LUCA],
             note: 'Cliente',
-          },
+          } as TripStartBody,
           queuedAt: 1,
           state: 'refused',
           reason: 'Km iniziali inferiori agli ultimi rilevati',
@@ -598,6 +617,53 @@ describe('TripDetailPage', () => {
         ]);
       });
 
+      it.each([
+        [2, true],
+        [3, false],
+      ])(
+        'a refused start restoring two passengers, at a limit of %i: the search hidden %s',
+        (limit, hidden) => {
+          const refused: OutboxRecord = {
+            id: 'refused-3',
+            driver: 'mario.rossi@example.com',
+            kind: 'start',
+            body: {
+              idAssegnazione: 12,
+              kmIniziali: K,
+              listaPasseggeri: [ANNA, LUCA],
+            } as unknown as TripStartBody,
+            queuedAt: 1,
+            state: 'refused',
+          };
+          const { page, element } = setUp(startingCar(), { correcting: refused, maxPassengers: limit });
+          expect(page.hideSearchPassengers()).toBe(hidden);
+          expect(element.querySelector('searchbar-dropdown-menu') === null).toBe(hidden);
+        },
+      );
+
+      it('a save on a car whose kept record was refused, other than its correction, stays with the reason', async () => {
+        const { page, fillIn, elapse, requests, toasts, outbox, rootNav } = setUp(startingCar());
+        outbox.records.mockResolvedValue([
+          {
+            id: 'refused-4',
+            driver: 'mario.rossi@example.com',
+            kind: 'start',
+            body: { idAssegnazione: 12 } as TripStartBody,
+            queuedAt: 1,
+            state: 'refused',
+          },
+        ]);
+        await elapse(500);
+        fillIn();
+        page.submitFormData();
+        await elapse(0);
+        await elapse(0);
+        expect([requests.length, rootNav.pop.mock.calls.length, page.tryToPostData()]).toEqual([0, 0, false]);
+        expect(toasts()).toEqual([
+          { message: APP_TEXTS.CANNOT_FOLLOW_REFUSED, duration: 2000, cssClass: 'toast-error' },
+        ]);
+      });
+
       it('a refused close opens on the end the driver saved, not on the entry time, and sends it again', async () => {
         const refused: OutboxRecord = {
           id: 'refused-2',
@@ -610,7 +676,7 @@ describe('TripDetailPage', () => {
             dataFine: '2024-03-16T18:05:00',
             isTelepassAss: true,
             note: 'Cliente',
-          },
+          } as TripCloseBody,
           queuedAt: 1,
           state: 'refused',
         };
@@ -637,7 +703,7 @@ describe('TripDetailPage', () => {
         fillIn();
         page.submitFormData();
         await elapse(0);
-        await requests[0]?.reject('DEVICE_OFFLINE');
+        await requests[0]?.reject(new NoAnswerFailure('DEVICE_OFFLINE'));
         await answer('NO');
         expect(outbox.add).not.toHaveBeenCalled();
         expect(toasts()).toEqual([{ message: 'SAVE_ERROR', duration: 2000, cssClass: 'toast-error' }]);
@@ -654,7 +720,7 @@ describe('TripDetailPage', () => {
         fillIn();
         page.submitFormData();
         await elapse(0);
-        await requests[0]?.reject('DEVICE_OFFLINE');
+        await requests[0]?.reject(new NoAnswerFailure('DEVICE_OFFLINE'));
         await answer('SI');
         expect(toasts()).toEqual([{ message: 'SAVE_ERROR', duration: 2000, cssClass: 'toast-error' }]);
         expect(rootNav.pop).not.toHaveBeenCalled();
@@ -666,30 +732,41 @@ describe('TripDetailPage', () => {
         fillIn();
         page.submitFormData();
         await elapse(0);
-        await requests[0]?.reject('DEVICE_OFFLINE');
+        await requests[0]?.reject(new NoAnswerFailure('DEVICE_OFFLINE'));
         expect(device.confirm).not.toHaveBeenCalled();
         expect(toasts()).toEqual([{ message: 'SAVE_ERROR', duration: 2000, cssClass: 'toast-error' }]);
       });
 
-      it.each([
-        ['a refusal', new TripRefusal('Km non validi')],
+      // [failure, the backend answered the key: the next save is a new record]
+      const answers: [string, unknown, boolean][] = [
+        ['a refusal', new TripRefusal('Km non validi'), true],
+        [
+          'a refusal status',
+          new FailureAnswer('Http failure response: 422 Unprocessable', 422, 'Chiave usata'),
+          true,
+        ],
         [
           'a server error',
-          'Http failure response for http://backend/api/viaggi/inizio: 500 Internal Server Error',
+          new FailureAnswer('Http failure response: 500 Internal Server Error', 500, undefined),
+          false,
         ],
-      ])('%s is an answer: nothing is offered, and the next save is a new record', async (_what, failure) => {
-        const { page, fillIn, elapse, requests, device } = setUp(startingCar());
-        await elapse(500);
-        fillIn();
-        page.submitFormData();
-        await elapse(0);
-        await requests[0]?.reject(failure);
-        expect(device.confirm).not.toHaveBeenCalled();
-        page.submitFormData();
-        await elapse(0);
-        expect(requests[1]?.key).toEqual(expect.any(String));
-        expect(requests[1]?.key).not.toBe(requests[0]?.key);
-      });
+      ];
+      it.each(answers)(
+        '%s: nothing is offered; a new key for the next save: %s',
+        async (_what, failure, renewed) => {
+          const { page, fillIn, elapse, requests, device } = setUp(startingCar());
+          await elapse(500);
+          fillIn();
+          page.submitFormData();
+          await elapse(0);
+          await requests[0]?.reject(failure);
+          expect(device.confirm).not.toHaveBeenCalled();
+          page.submitFormData();
+          await elapse(0);
+          expect(requests[1]?.key).toEqual(expect.any(String));
+          expect(requests[1]?.key === requests[0]?.key).toBe(!renewed);
+        },
+      );
     });
 
     it('success pops the screen, hides the loader, and runs the callback once the pop is done', async () => {
