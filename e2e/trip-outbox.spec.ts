@@ -67,19 +67,15 @@ test.describe('trips saved without signal', () => {
     expect(answers).toHaveLength(1);
   });
 
-  test('a start and its close both saved offline are sent in order, the close with the recorded trip', async ({
+  test('a start and its close both saved offline are sent in order, the close on the trip the start opened', async ({
     page,
     context,
   }) => {
     acceptDialogs(page);
     const sent: { path: string; body: Record<string, unknown> }[] = [];
     const answers: Promise<unknown>[] = [];
-    const carLists: Promise<{ targa: string; idViaggio: unknown; tipoMobileConducente: number }[]>[] = [];
     page.on('response', (response) => {
       const path = new URL(response.url()).pathname;
-      if (path === '/api/auto') {
-        carLists.push(response.json());
-      }
       if (path === '/api/viaggi/inizio' || path === '/api/viaggi/chiusura') {
         sent.push({ path, body: response.request().postDataJSON() as Record<string, unknown> });
         answers.push(response.json());
@@ -93,7 +89,10 @@ test.describe('trips saved without signal', () => {
     // The close of the kept start is kept behind it at once: no question, nothing tried.
     await closeTrip(page, 'AB 123 CD', '45330', 'Como, magazzino');
     const kept = card(page, 'AB 123 CD').locator('.kept');
-    await expect(kept).toHaveText(/^In attesa di invio · fine \d\d\/\d\d\/\d{4} \d\d:\d\d, km 45330$/);
+    await expect(kept.locator('p')).toHaveText([
+      /^In attesa di invio · inizio \d\d\/\d\d\/\d{4} \d\d:\d\d, km 45230$/,
+      /^In attesa di invio · fine \d\d\/\d\d\/\d{4} \d\d:\d\d, km 45330$/,
+    ]);
     await expect(card(page, 'AB 123 CD').getByRole('img', { name: 'Viaggio aperto' })).toHaveCount(0);
 
     await context.setOffline(false);
@@ -104,12 +103,10 @@ test.describe('trips saved without signal', () => {
       [expect.objectContaining({ resultCode: '0' })],
       [expect.objectContaining({ resultCode: '0' })],
     ]);
-    // The trip that the backend opened for the start, as its car list gave it before the close was sent.
-    const opened = (await Promise.all(carLists))
-      .flat()
-      .find((car) => car.targa === 'AB123CD' && car.tipoMobileConducente === 2);
-    expect(opened?.idViaggio).toBeTruthy();
-    expect(sent[1]?.body['idViaggio']).toEqual(opened?.idViaggio);
+    // The close ends the trip that its start opened, as the start's own answer named it.
+    const [[started]] = (await Promise.all(answers)) as [[{ idViaggio?: unknown }]];
+    expect(started.idViaggio).toBeTruthy();
+    expect(sent[1]?.body['idViaggio']).toEqual(started.idViaggio);
     await page.reload();
     await expect(card(page, 'AB 123 CD').getByRole('img', { name: 'Viaggio aperto' })).toHaveCount(0);
     await expect(card(page, 'AB 123 CD')).toContainText('45.330');

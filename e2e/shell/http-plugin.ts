@@ -1,3 +1,4 @@
+import { STATUS_CODES } from 'node:http';
 import type { CompanyBackend } from './company-backend';
 import { type NativeCall, NativeError } from './native-call';
 import type { NativeSide } from './native-side';
@@ -9,8 +10,22 @@ export interface NativeRequest {
   url: string;
   headers: Record<string, string>;
   body: string;
+  /** The answer's status, once it has come. */
+  status?: number;
   /** The answer's body as text, once it has come. */
   answer?: string;
+}
+
+/** A gateway on the way to the backend that answers some requests itself, with a page of its own. */
+export interface GatewayAnswer {
+  /** Its status, such as 502, 503 or 504. */
+  readonly status: number;
+  /** The request reaches the backend, and the backend's answer is lost on the way back. */
+  readonly afterBackend?: boolean;
+  /** The requests to the path that it answers; every one when not given. */
+  readonly matches?: (request: NativeRequest) => boolean;
+  /** How many requests it answers; when not given, every one until it is taken away. */
+  readonly times?: number;
 }
 
 /**
@@ -19,6 +34,7 @@ export interface NativeRequest {
  */
 export class PhoneHttp {
   readonly requests: NativeRequest[] = [];
+  private readonly _gateways: { path: string; answer: GatewayAnswer; left: number }[] = [];
 
   constructor(
     native: NativeSide,
@@ -34,6 +50,16 @@ export class PhoneHttp {
       patch: request('PATCH'),
       delete: request('DELETE'),
     });
+  }
+
+  /** From now on a gateway answers requests to `path` as `answer` says; the function returned takes it away. */
+  answerAtGateway(path: string, answer: GatewayAnswer): () => void {
+    const gateway = { path, answer, left: answer.times ?? Infinity };
+    this._gateways.push(gateway);
+    return () => {
+      const at = this._gateways.indexOf(gateway);
+      if (at >= 0) this._gateways.splice(at, 1);
+    };
   }
 
   /** The requests sent to a path of the backend, in order. */
@@ -65,6 +91,10 @@ export class PhoneHttp {
     }
     const sent: NativeRequest = { method, url, headers, body: body?.toString('utf8') ?? '' };
     this.requests.push(sent);
+    const gateway = this._gatewayFor(sent);
+    if (gateway && !gateway.afterBackend) {
+      return gatewayPage(sent, gateway.status);
+    }
     const timeout = Number(options['readTimeout'] ?? 0) || undefined;
     let answer;
     try {
@@ -72,6 +102,10 @@ export class PhoneHttp {
     } catch (failure) {
       throw new NativeError((failure as Error).message, 'SocketTimeoutException');
     }
+    if (gateway) {
+      return gatewayPage(sent, gateway.status);
+    }
+    sent.status = answer.status;
     sent.answer = answer.body.toString('utf8');
     return {
       status: answer.status,
@@ -85,6 +119,32 @@ export class PhoneHttp {
       ),
     };
   }
+
+  /** The gateway that takes the request, if any; one with a count has one less to answer. */
+  private _gatewayFor(request: NativeRequest): GatewayAnswer | undefined {
+    const path = new URL(request.url).pathname;
+    const gateway = this._gateways.find(
+      (candidate) => candidate.path === path && (candidate.answer.matches?.(request) ?? true),
+    );
+    if (!gateway) return undefined;
+    if (--gateway.left === 0) {
+      this._gateways.splice(this._gateways.indexOf(gateway), 1);
+    }
+    return gateway.answer;
+  }
+}
+
+/** A gateway's own error page, as a proxy in front of the backend writes it. */
+function gatewayPage(request: NativeRequest, status: number): unknown {
+  const title = `${status} ${STATUS_CODES[status] ?? 'Error'}`;
+  request.status = status;
+  request.answer = `<html><head><title>${title}</title></head><body><h1>${title}</h1></body></html>`;
+  return {
+    status,
+    headers: { 'content-type': 'text/html', 'content-length': String(Buffer.byteLength(request.answer)) },
+    url: request.url,
+    data: request.answer,
+  };
 }
 
 function withParams(url: string, params: Record<string, string> = {}): string {

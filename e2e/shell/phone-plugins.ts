@@ -32,24 +32,30 @@ export class PhoneNetwork {
   }
 }
 
-/** Device facts, with a fixed identity for the test phone. */
-export function registerDevice(native: NativeSide, platform: PhonePlatform): void {
-  const android = platform === 'android';
-  native.register('Device', {
-    getId: () => ({ identifier: android ? '8f3c2b1a9d7e6f50' : 'C7A1E2F4-5B6D-4E8F-9A0B-1C2D3E4F5A6B' }),
-    getInfo: () => ({
-      model: android ? 'Pixel 8' : 'iPhone16,2',
-      platform,
-      operatingSystem: platform,
-      osVersion: android ? '15' : '18.2',
-      manufacturer: android ? 'Google' : 'Apple',
-      isVirtual: false,
-      webViewVersion: '131.0.6778.200',
-      ...(android ? { androidSDKVersion: 35, memUsed: 104857600 } : { iOSVersion: 180200 }),
-    }),
-    getLanguageTag: () => ({ value: 'it-IT' }),
-    getLanguageCode: () => ({ value: 'it' }),
-  });
+/** Device facts, with a fixed identity for the test phone unless a test gives it another. */
+export class PhoneDevice {
+  /** What `getId` answers; the app reads it at each launch. */
+  identifier: string;
+
+  constructor(native: NativeSide, platform: PhonePlatform) {
+    const android = platform === 'android';
+    this.identifier = android ? '8f3c2b1a9d7e6f50' : 'C7A1E2F4-5B6D-4E8F-9A0B-1C2D3E4F5A6B';
+    native.register('Device', {
+      getId: () => ({ identifier: this.identifier }),
+      getInfo: () => ({
+        model: android ? 'Pixel 8' : 'iPhone16,2',
+        platform,
+        operatingSystem: platform,
+        osVersion: android ? '15' : '18.2',
+        manufacturer: android ? 'Google' : 'Apple',
+        isVirtual: false,
+        webViewVersion: '131.0.6778.200',
+        ...(android ? { androidSDKVersion: 35, memUsed: 104857600 } : { iOSVersion: 180200 }),
+      }),
+      getLanguageTag: () => ({ value: 'it-IT' }),
+      getLanguageCode: () => ({ value: 'it' }),
+    });
+  }
 }
 
 /** The app plug-in: its version, the hardware back button (Android), pause, resume and exit. */

@@ -9,7 +9,7 @@ import { PhoneHttp } from './http-plugin';
 import { PhoneInAppBrowser } from './in-app-browser-plugin';
 import { NativeSide } from './native-side';
 import { servePackagedAssets } from './packaged-assets';
-import { PhoneApp, PhoneDialogs, PhoneNetwork, PhoneScreen, registerDevice } from './phone-plugins';
+import { PhoneApp, PhoneDevice, PhoneDialogs, PhoneNetwork, PhoneScreen } from './phone-plugins';
 
 /**
  * A phone running the shell build: the page is the shell's web view, served from the shell's own origin,
@@ -24,6 +24,7 @@ export class Phone {
   readonly http: PhoneHttp;
   readonly browser: PhoneInAppBrowser;
   readonly files: PhoneFiles;
+  readonly device: PhoneDevice;
 
   private constructor(
     readonly page: Page,
@@ -39,7 +40,7 @@ export class Phone {
     this.http = new PhoneHttp(this.native, backend, this.network);
     this.browser = new PhoneInAppBrowser(this.native, page.context());
     this.files = new PhoneFiles(this.native, platform, storage, backend);
-    registerDevice(this.native, platform);
+    this.device = new PhoneDevice(this.native, platform);
   }
 
   /** A phone of the platform whose company backend is the local server at `serverUrl`. */
