@@ -22,11 +22,13 @@ import {
   openTripMark,
   otherPhone,
   outboxEntries,
+  onlineWithServerUnreachable,
   outcomes,
   resultOf,
   saveClose,
   screenshotCarList,
   secondsLater,
+  serverBackWithNetwork,
   shownKm,
   tripLine,
   watchOverlays,
@@ -67,10 +69,7 @@ test.describe('kept trips go out in the order the driver saved them', () => {
     await keepOnPhone(page);
     await closeTrip(page, 'AB 123 CD', '45330', 'Como, magazzino');
     // The network is back, but the server cannot be reached: the kept start is tried and stays waiting.
-    line.unreachable(true);
-    const tried = line.attempts();
-    await line.online();
-    await expect.poll(() => line.attempts()).toBeGreaterThan(tried);
+    await onlineWithServerUnreachable(line);
 
     await page.clock.setFixedTime(now);
     await openTripForm(page, 'AB 123 CD');
@@ -78,10 +77,7 @@ test.describe('kept trips go out in the order the driver saved them', () => {
     await saveOneWayStart(page, '45330', 'Como, magazzino');
     await backOnCarList(page);
     await expect(keptLines(page, 'AB 123 CD')).toHaveCount(3);
-    // The server can be reached again by the time the network next comes back.
-    line.unreachable(false);
-    await line.offline();
-    await line.online();
+    await serverBackWithNetwork(line);
     await expect
       .poll(() => outcomes(line.exchanges))
       .toEqual([
@@ -161,20 +157,14 @@ test.describe('kept trips go out in the order the driver saved them', () => {
     ]);
     await expect(openTripMark(page, 'EF 456 GH')).toHaveCount(0);
     await screenshotCarList(page, 'outbox-card-waiting');
-    line.unreachable(true);
-    const tried = line.attempts();
-    await line.online();
-    await expect.poll(() => line.attempts()).toBeGreaterThan(tried);
+    await onlineWithServerUnreachable(line);
 
     await openTripForm(page, 'EF 456 GH');
     const earlier = (await shown()).length;
     await saveOneWayStart(page, '128500', 'Pavia');
     await backOnCarList(page);
     await expect(keptLines(page, 'EF 456 GH')).toHaveCount(2);
-    // The server can be reached again by the time the network next comes back.
-    line.unreachable(false);
-    await line.offline();
-    await line.online();
+    await serverBackWithNetwork(line);
     await expect
       .poll(() => outcomes(line.exchanges))
       .toEqual([

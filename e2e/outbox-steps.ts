@@ -103,6 +103,21 @@ export async function tripLine(context: BrowserContext): Promise<TripLine> {
 }
 
 /** What each exchange did, in a form that reads well in a failed comparison. */
+/** The network is back but the server cannot be reached: the kept records are tried and stay waiting. */
+export async function onlineWithServerUnreachable(line: TripLine): Promise<void> {
+  line.unreachable(true);
+  const tried = line.attempts();
+  await line.online();
+  await expect.poll(() => line.attempts()).toBeGreaterThan(tried);
+}
+
+/** The server can be reached again, and the network comes back once more: an occasion to send. */
+export async function serverBackWithNetwork(line: TripLine): Promise<void> {
+  line.unreachable(false);
+  await line.offline();
+  await line.online();
+}
+
 export function outcomes(exchanges: readonly TripExchange[]) {
   return exchanges.map(({ path, body, status, answer }) => ({
     operation: path === START ? 'inizio' : 'chiusura',

@@ -54,19 +54,26 @@ export class TripOutbox {
 
   /**
    * Puts `record`, the correction of the refused record `refusedId`, in that record's place in the
-   * driver's order; behind the others when that record is no longer kept.
+   * driver's order; behind the others when that record is no longer kept. A close in the place of a start
+   * leaves the close kept for that start's trip without one: it is marked refused with `noTrip` as its
+   * reason, for the driver to correct or discard.
    */
-  replace(refusedId: string, record: OutboxRecord): Promise<void> {
+  replace(refusedId: string, record: OutboxRecord, noTrip?: string): Promise<void> {
     return this._change(record.driver, (records) => {
       const at = records.findIndex(({ id }) => id === refusedId);
-      return at < 0 ? [...records, record] : records.map((kept, index) => (index === at ? record : kept));
+      if (at < 0) return [...records, record];
+      const behind = undefined as OutboxRecord | undefined;
+      return records.map((kept, index) =>
+        index === at ? record : kept === behind ? refused(kept, noTrip) : kept,
+      );
     });
   }
 
   /**
    * Forgets the record `id`, recorded by the backend as `recorded` (its body as sent). A recorded start
-   * hands its trip to the close kept behind it: the id from its answer, its type and km; without an id
-   * the close cannot be sent and is marked refused with `unknownTrip` as its reason.
+   * hands its trip to the close kept behind it: the id from its answer, its type and km. Without an id,
+   * or when a close was recorded in the start's place (its correction), that close has no trip to end:
+   * it is marked refused with `unknownTrip` as its reason, for the driver to correct or discard.
    */
   recorded(
     driver: string,
@@ -76,14 +83,14 @@ export class TripOutbox {
   ): Promise<void> {
     return this._change(driver, (records) => {
       const record = records.find((kept) => kept.id === id);
-      const behind = record && recorded.kind === 'start' ? closeAwaiting(records, record) : undefined;
+      const behind = record && closeAwaiting(records, record);
       return records
         .filter((kept) => kept.id !== id)
         .map((kept): OutboxRecord => {
-          if (kept !== behind || recorded.kind !== 'start') return kept;
-          return recorded.idViaggio === undefined
-            ? refused(kept, unknownTrip)
-            : closeOnTrip(kept, recorded.body, recorded.idViaggio);
+          if (kept !== behind) return kept;
+          return recorded.kind === 'start' && recorded.idViaggio !== undefined
+            ? closeOnTrip(kept, recorded.body, recorded.idViaggio)
+            : refused(kept, unknownTrip);
         });
     });
   }

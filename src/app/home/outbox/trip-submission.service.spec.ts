@@ -100,6 +100,13 @@ describe('TripSubmission', () => {
     expect((await left()).map(({ id }) => id)).toEqual(['other']);
   });
 
+  it('sends at once when the kept records cannot be read at all (storage refused)', async () => {
+    const { submission, sent, outbox } = await setUp();
+    vi.spyOn(outbox, 'records').mockRejectedValue(new Error('SecurityError'));
+    expect(await submission.save(startSave('k1'))).toMatchObject({ kind: 'recorded' });
+    expect(sent).toHaveLength(1);
+  });
+
   it('keeps a save behind the car’s waiting records without trying the backend, and sets the sender going', async () => {
     const { submission, sent, left, sender, outbox } = await setUp([kept('s', 'start')]);
     expect(await submission.save(closeSave('k1'))).toEqual({ kind: 'keptBehind' });

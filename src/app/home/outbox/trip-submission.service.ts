@@ -68,7 +68,7 @@ export class TripSubmission {
   async save(save: TripSave): Promise<SaveOutcome> {
     const driver = this._auth.getUser()?.email ?? '';
     try {
-      const lane = driver ? laneOf(await this._outbox.records(driver), save.body.idAssegnazione) : [];
+      const lane = laneOf(await this._keptRecords(driver), save.body.idAssegnazione);
       const correcting = lane.find(
         (record) => record.id === save.correcting?.id && record.state === 'refused',
       );
@@ -86,9 +86,23 @@ export class TripSubmission {
       }
       return await this._sendNow(driver, save);
     } catch (failure) {
-      // The kept records could not be read or written: nothing was sent.
+      // A kept record could not be written: nothing was sent.
       this._logger.error('[outbox] error', failure);
       return { kind: 'failed', answered: false };
+    }
+  }
+
+  /**
+   * The driver's kept records. Storage that cannot be read keeps none that could be sent, so a save goes
+   * out as if nothing waited; only keeping it would fail.
+   */
+  private async _keptRecords(driver: string): Promise<OutboxRecord[]> {
+    if (!driver) return [];
+    try {
+      return await this._outbox.records(driver);
+    } catch (failure) {
+      this._logger.error('[outbox] error', failure);
+      return [];
     }
   }
 
@@ -118,7 +132,7 @@ export class TripSubmission {
   ): Promise<SaveOutcome> {
     const corrected = keptRecord(driver, save);
     if (!atHead) {
-      await this._outbox.replace(correcting.id, corrected);
+      await this._outbox.replace(correcting.id, corrected, APP_TEXTS.KEPT_TRIP_GONE);
       void this._sender.send();
       return { kind: 'keptBehind' };
     }
@@ -132,15 +146,22 @@ export class TripSubmission {
           save.kind === 'start'
             ? { kind: 'start', body: save.body, idViaggio: outcome.idViaggio }
             : { kind: 'close' },
-          APP_TEXTS.KEPT_TRIP_UNKNOWN,
+          // A close in a refused start's place leaves the close kept for that start's trip without one.
+          save.kind === 'start' ? APP_TEXTS.KEPT_TRIP_UNKNOWN : APP_TEXTS.KEPT_TRIP_GONE,
         );
         void this._sender.send();
         break;
       case 'refused':
-        await this._outbox.replace(correcting.id, refused(corrected, outcome.reason));
+        await this._outbox.replace(
+          correcting.id,
+          refused(corrected, outcome.reason),
+          APP_TEXTS.KEPT_TRIP_GONE,
+        );
         break;
       case 'unanswered':
-        return unanswered(driver, outcome.failure, () => this._outbox.replace(correcting.id, corrected));
+        return unanswered(driver, outcome.failure, () =>
+          this._outbox.replace(correcting.id, corrected, APP_TEXTS.KEPT_TRIP_GONE),
+        );
       case 'failed':
         break;
     }

@@ -145,7 +145,8 @@ export class TripDetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
   private readonly _submission = inject(TripSubmission);
   /**
    * The idempotency key of this entry's record: sent with each save and kept as the id of a record kept on
-   * the phone, so that a save whose answer was lost is recorded once. A new one after each answer.
+   * the phone, so that a save whose answer was lost is recorded once. A new one once the backend has
+   * answered it; the same for a retry after no answer.
    */
   private _recordId = this._outbox.newId();
   /** Bumped at every event of the form, so that what the view derives from the fields follows them. */
@@ -163,7 +164,7 @@ export class TripDetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
   readonly callback = input<() => void>();
   /**
    * A kept record of this car that the server refused (navigation parameter): the form opens with its
-   * entries to be corrected, and the record is forgotten once the corrected one is saved or kept.
+   * entries to be corrected, and the correction takes its place in the car's order.
    */
   readonly correcting = input<OutboxRecord>();
   /** The kept start whose trip the car shows open (navigation parameter): the close ends that trip. */
