@@ -208,7 +208,7 @@ export class HomePage implements OnInit {
   }
 
   /** The car's records kept on the phone, in the driver's order. */
-  protected keptRecord(car: CarDetails): readonly LanePlace[] {
+  protected keptPlacesOf(car: CarDetails): readonly LanePlace[] {
     return this.keptRecords().get(String(car.idAssegnazione)) ?? [];
   }
 
@@ -233,7 +233,7 @@ export class HomePage implements OnInit {
     this._openedCar = car;
     try {
       const TripDetailPage = await loadTripDetail();
-      const places = this.keptRecord(car);
+      const places = this.keptPlacesOf(car);
       const refused = places.find(({ standing }) => standing === 'refused')?.record;
       const keptStart = keptOpenStart(places);
       return await this._rootNavCtrl.push(TripDetailPage, {
@@ -313,7 +313,7 @@ export class HomePage implements OnInit {
 
   /** Throws away the car's refused kept record once the driver confirms it. */
   async discardKept(car: CarDetails): Promise<void> {
-    const records = this.keptRecord(car).map(({ record }) => record);
+    const records = this.keptPlacesOf(car).map(({ record }) => record);
     const record = records.find(({ state }) => state === 'refused');
     if (!record) {
       return;
@@ -335,6 +335,17 @@ export class HomePage implements OnInit {
     await this.refreshCarsList().catch((failure: unknown) =>
       this._logger.error('[refreshCarsList] error', failure),
     );
+  }
+
+  /** The driver has read that kept trips were set aside unread; they stay kept for support. */
+  async acknowledgeUnreadable(): Promise<void> {
+    this.unreadableKept.set(false);
+    const driver = this._authService.getUser()?.email;
+    if (driver) {
+      await this._outbox
+        .markSetAsideSeen(driver)
+        .catch((failure: unknown) => this._logger.error('[outbox] error', failure));
+    }
   }
 
   /** A question with "NO" and "SI"; true for "SI". */
@@ -406,17 +417,6 @@ export class HomePage implements OnInit {
     }
     this.keptRecords.set(kept);
     this.formatCarsList(overlayKeptRecords(entries, records));
-  }
-
-  /** The driver has read that kept trips were set aside unread; they stay kept for support. */
-  async acknowledgeUnreadable(): Promise<void> {
-    this.unreadableKept.set(false);
-    const driver = this._authService.getUser()?.email;
-    if (driver) {
-      await this._outbox
-        .markSetAsideSeen(driver)
-        .catch((failure: unknown) => this._logger.error('[outbox] error', failure));
-    }
   }
 
   /** The backend's last good list again, with the records kept since laid over it. */

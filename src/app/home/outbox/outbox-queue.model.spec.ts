@@ -22,7 +22,7 @@ import { keptOpenStart, keptPlaces, overlayKeptRecords } from './kept-trip-overl
 import type { OutboxKind, OutboxRecord } from './outbox-record';
 import { OutboxSender, SEND_RETRY } from './outbox-sender.service';
 import { TripOutbox } from './trip-outbox.service';
-import { type TripSave, TripSubmission } from './trip-submission.service';
+import { type SaveOutcome, type TripSave, TripSubmission } from './trip-submission.service';
 
 // The trips kept on the phone, driven through random sequences of what happens to a driver: saves on two
 // cars, refusals, lost answers, the network going and coming back, another phone of his recording on the
@@ -203,7 +203,12 @@ interface Call {
   readonly key: string | undefined;
   readonly body: string;
   readonly pass: number | undefined;
+  /** How many recordings the backend had made when it was sent. */
+  readonly after: number;
 }
+
+/** The trip a close of the driver is for: the one opened by the start saved in `after`, or the one named. */
+type OwnTrip = { readonly after: Slot } | { readonly named: BackendId };
 
 /** One save of the driver that the submission accepted, in his order; a correction takes its place. */
 interface Slot {
@@ -214,16 +219,21 @@ interface Slot {
   /** The keys of the refused records that corrections replaced here. */
   readonly replaced: string[];
   discarded: boolean;
-  /** A close's trip: the one opened by the start saved in `after`, or the one the car showed open. */
-  trip?: { readonly after: Slot } | { readonly named: BackendId };
 }
 
 interface Model {
   readonly slots: Slot[];
   nextRank: number;
+  /** Each close's own trip, by its key. */
+  readonly trips: Map<string, OwnTrip>;
 }
 
 type NoAnswerChoice = 'keep' | 'drop' | 'retry';
+/**
+ * What the sender does while the driver fills the form: nothing, a whole run, or a run whose first request
+ * is answered only once the save has begun.
+ */
+type Meanwhile = 'nothing' | 'run' | 'inFlight';
 
 /** The real units over a memory storage, with the backend model behind a fake home service. */
 class World {
@@ -247,6 +257,9 @@ class World {
   private _minute = 0;
   private _otherKeys = 0;
   private readonly _runs = new Set<Promise<boolean>>();
+  /** Saves under way: their requests are not the sender's. */
+  private _saving = 0;
+  private _hold: { reached: () => void; released: Promise<void> } | undefined;
 
   constructor() {
     const home = {
@@ -313,6 +326,32 @@ class World {
   async settle(): Promise<void> {
     while (this._runs.size > 0) await Promise.all([...this._runs]);
     await this.outbox.records(DRIVER);
+  }
+
+  /**
+   * Runs the sender and, once its first request is on its way (or the run has ended without one), `work`;
+   * that request is answered as soon as `work` has begun.
+   */
+  async duringRequest(work: () => Promise<void>): Promise<void> {
+    let reached: () => void = () => undefined;
+    let release: () => void = () => undefined;
+    const onItsWay = new Promise<void>((resolve) => (reached = resolve));
+    this._hold = { reached, released: new Promise<void>((resolve) => (release = resolve)) };
+    await Promise.race([onItsWay, this.sender.send()]);
+    this._hold = undefined;
+    const done = work();
+    release();
+    await done;
+  }
+
+  /** The driver's save through the submission. */
+  async save(save: TripSave): Promise<SaveOutcome> {
+    this._saving++;
+    try {
+      return await this.submission.save(save);
+    } finally {
+      this._saving--;
+    }
   }
 
   /** The car list reloaded, as after a save or at a pull: only online, and each answer is an occasion. */
@@ -387,9 +426,13 @@ class World {
       operation,
       key,
       body: JSON.stringify(body),
-      pass: this._runs.size > 0 ? this._pass : undefined,
+      pass: this._runs.size > 0 && this._saving === 0 ? this._pass : undefined,
+      after: this.backend.recordings.length,
     });
-    await Promise.resolve();
+    const hold = this._hold;
+    this._hold = undefined;
+    hold?.reached();
+    await (hold?.released ?? Promise.resolve());
     if (!this.online) throw new NoAnswerFailure('Http failure response: 0 Unknown Error');
     const fault = this.faults.shift();
     if (fault === 'noAnswer') throw new NoAnswerFailure('Http failure response: 0 Unknown Error');
@@ -436,10 +479,13 @@ function formSave(
 
 /** The form's save through the submission, the driver answering a lost answer as `choice` says. */
 async function submit(model: Model, world: World, car: CarName, save: TripSave, choice: NoAnswerChoice) {
-  const after =
-    save.kind === 'close' && save.keptStart !== undefined ? slotOf(model, save.keptStart) : undefined;
-  let outcome = await world.submission.save(save);
-  if (outcome.kind === 'unanswered' && choice === 'retry') outcome = await world.submission.save(save);
+  if (save.kind === 'close') {
+    // The form opened on a kept start closes that start's trip; else the trip the car showed open.
+    const after = save.keptStart === undefined ? undefined : slotOf(model, save.keptStart);
+    model.trips.set(save.id, after ? { after } : { named: save.body.idViaggio });
+  }
+  let outcome = await world.save(save);
+  if (outcome.kind === 'unanswered' && choice === 'retry') outcome = await world.save(save);
   let accepted = outcome.kind === 'recorded' || outcome.kind === 'keptBehind';
   if (outcome.kind === 'unanswered' && choice !== 'drop') {
     await outcome.keep();
@@ -448,13 +494,11 @@ async function submit(model: Model, world: World, car: CarName, save: TripSave, 
   // A correction refused again stays kept in the refused record's place.
   const refusedAgain = outcome.kind === 'failed' && outcome.answered && save.correcting !== undefined;
   if (accepted || refusedAgain) {
-    const trip = save.kind !== 'close' ? undefined : after ? { after } : { named: save.body.idViaggio };
     const corrected = save.correcting && slotOf(model, save.correcting.id);
     if (corrected) {
       corrected.replaced.push(corrected.id);
       corrected.id = save.id;
       corrected.kind = save.kind;
-      corrected.trip = trip;
     } else {
       model.slots.push({
         rank: model.nextRank++,
@@ -463,7 +507,6 @@ async function submit(model: Model, world: World, car: CarName, save: TripSave, 
         id: save.id,
         replaced: [],
         discarded: false,
-        trip,
       });
     }
   }
@@ -499,12 +542,14 @@ async function checkProperties(model: Model, world: World): Promise<void> {
     expect(new Set(ranks).size, `car ${car}: a save recorded twice`).toBe(ranks.length);
   }
 
-  // 2. A close ends its own trip: the one its start opened, or the one the car showed when it was saved.
-  for (const recording of ours.filter(({ operation }) => operation === 'close')) {
-    const trip = slotOf(model, recording.key)?.trip;
+  // 2. A close names its own trip at every attempt, so the backend ends no other: the trip its start
+  //    opened (never sent before that start is recorded), or the one the car showed when it was saved.
+  for (const call of world.calls.filter(({ operation }) => operation === 'close')) {
+    const trip = model.trips.get(call.key ?? '');
     if (!trip) continue;
-    const own = 'named' in trip ? trip.named : openedBy(trip.after, ours);
-    expect(own, `close ${recording.key}: the trip it ended`).toBe(recording.idViaggio);
+    const own = 'named' in trip ? trip.named : openedBy(trip.after, ours.slice(0, call.after));
+    const named = (JSON.parse(call.body) as Body)['idViaggio'];
+    expect(named, `close ${call.key}: the trip it names`).toBe(own ?? 'a trip its start has not opened');
   }
 
   // 3. Nothing saved disappears: it is recorded, still kept (refused ones with their reason), or discarded.
@@ -548,14 +593,9 @@ function openedBy(slot: Slot, ours: readonly Recording[]): number | undefined {
   )?.idViaggio;
 }
 
-/** Once online with every answer coming, each car's kept records are gone or stopped at a refusal. */
+/** 6. Once online with every answer coming, each car's kept records are gone or stopped at a refusal. */
 async function checkNothingStuck(world: World): Promise<void> {
   const records = await world.outbox.records(DRIVER);
-  console.log(
-    JSON.stringify(records, null, 1),
-    JSON.stringify(world.backend.recordings),
-    JSON.stringify(world.calls.map((c) => [c.operation, c.key?.slice(0, 4), c.pass, c.body])),
-  );
   for (const car of world.backend.cars) {
     const head = laneOf(records, car.idAssegnazione)[0];
     expect(head?.state ?? 'refused', `car ${car.name}: a kept record that never goes`).toBe('refused');
@@ -567,18 +607,28 @@ async function checkNothingStuck(world: World): Promise<void> {
 
 type OutboxCommand = fc.AsyncCommand<Model, World>;
 
-/** The driver saves the form of the car as shown; with `whileFilling` the sender runs while he fills it. */
-class SaveCommand implements OutboxCommand {
+/** An event of the driver's day; any may happen at any time. */
+abstract class DriverEvent implements OutboxCommand {
+  check(): boolean {
+    return true;
+  }
+
+  abstract run(model: Model, world: World): Promise<void>;
+  abstract toString(): string;
+}
+
+/** The driver saves the form of the car as shown, the sender doing `meanwhile` while he fills it. */
+class SaveCommand extends DriverEvent {
   constructor(
     readonly car: CarName,
     readonly kmDelta: number,
     readonly tripType: 1 | 2,
     readonly correct: boolean,
     readonly choice: NoAnswerChoice,
-    readonly whileFilling: boolean,
-  ) {}
-
-  check = () => true;
+    readonly meanwhile: Meanwhile,
+  ) {
+    super();
+  }
 
   async run(model: Model, world: World): Promise<void> {
     const records = await world.outbox.records(DRIVER);
@@ -589,31 +639,35 @@ class SaveCommand implements OutboxCommand {
       ...(refused ? { correcting: refused } : {}),
       ...(keptStart === undefined ? {} : { keptStart }),
     });
-    if (this.whileFilling) {
-      await world.sender.send();
+    const saved = () => submit(model, world, this.car, save, this.choice);
+    if (this.meanwhile === 'inFlight') {
+      await world.duringRequest(saved);
+    } else {
+      if (this.meanwhile === 'run') await world.sender.send();
+      await saved();
     }
-    await submit(model, world, this.car, save, this.choice);
     await checkProperties(model, world);
   }
 
   toString(): string {
     const km = this.kmDelta < 0 ? String(this.kmDelta) : `+${this.kmDelta}`;
-    const how = [this.correct ? 'correcting' : '', this.whileFilling ? 'sender meanwhile' : ''].filter(
-      Boolean,
-    );
-    return `save(${this.car}, km ${km}, tipo ${this.tripType}, ${this.choice}${how.map((h) => `, ${h}`).join('')})`;
+    const how = [
+      this.correct ? ', correcting' : '',
+      this.meanwhile === 'nothing' ? '' : `, sender ${this.meanwhile}`,
+    ];
+    return `save(${this.car}, km ${km}, tipo ${this.tripType}, ${this.choice}${how.join('')})`;
   }
 }
 
 /** The driver corrects the car's refused record, with km past the car's last reading this time. */
-class CorrectCommand implements OutboxCommand {
+class CorrectCommand extends DriverEvent {
   constructor(
     readonly car: CarName,
     readonly kmDelta: number,
     readonly choice: NoAnswerChoice,
-  ) {}
-
-  check = () => true;
+  ) {
+    super();
+  }
 
   async run(model: Model, world: World): Promise<void> {
     const records = await world.outbox.records(DRIVER);
@@ -636,10 +690,10 @@ class CorrectCommand implements OutboxCommand {
 }
 
 /** The driver discards the car's refused record (and the close kept for its trip, if a start). */
-class DiscardCommand implements OutboxCommand {
-  constructor(readonly car: CarName) {}
-
-  check = () => true;
+class DiscardCommand extends DriverEvent {
+  constructor(readonly car: CarName) {
+    super();
+  }
 
   async run(model: Model, world: World): Promise<void> {
     const records = await world.outbox.records(DRIVER);
@@ -654,7 +708,8 @@ class DiscardCommand implements OutboxCommand {
         // A close that waited for the refused start's trip goes with it, as the driver was asked.
         const ours = world.backend.recordings.filter(({ phone }) => phone === 'this');
         for (const close of model.slots) {
-          const waited = close.trip && 'after' in close.trip && close.trip.after === slot;
+          const trip = model.trips.get(close.id);
+          const waited = trip !== undefined && 'after' in trip && trip.after === slot;
           if (waited && !ours.some(({ key }) => key === close.id)) close.discarded = true;
         }
       }
@@ -670,10 +725,10 @@ class DiscardCommand implements OutboxCommand {
 }
 
 /** The network drops, or comes back. */
-class NetworkCommand implements OutboxCommand {
-  constructor(readonly online: boolean) {}
-
-  check = () => true;
+class NetworkCommand extends DriverEvent {
+  constructor(readonly online: boolean) {
+    super();
+  }
 
   async run(model: Model, world: World): Promise<void> {
     world.online = this.online;
@@ -687,13 +742,13 @@ class NetworkCommand implements OutboxCommand {
 }
 
 /** The next requests that reach the backend: recorded with the answer lost, a gateway's 502, or none. */
-class FaultCommand implements OutboxCommand {
+class FaultCommand extends DriverEvent {
   constructor(
     readonly fault: Fault,
     readonly times: number,
-  ) {}
-
-  check = () => true;
+  ) {
+    super();
+  }
 
   async run(model: Model, world: World): Promise<void> {
     for (let time = 0; time < this.times; time++) world.faults.push(this.fault);
@@ -705,30 +760,31 @@ class FaultCommand implements OutboxCommand {
   }
 }
 
-/** Another phone of the driver records on the car, straight on the backend. */
-class OtherPhoneCommand implements OutboxCommand {
+/** Another phone of the driver records on the car, straight on the backend, once or twice in a row. */
+class OtherPhoneCommand extends DriverEvent {
   constructor(
     readonly car: CarName,
     readonly kmDelta: number,
-  ) {}
-
-  check = () => true;
+    readonly saves: number,
+  ) {
+    super();
+  }
 
   async run(model: Model, world: World): Promise<void> {
-    world.otherPhoneSaves(this.car, this.kmDelta);
+    for (let save = 0; save < this.saves; save++) world.otherPhoneSaves(this.car, this.kmDelta);
     await checkProperties(model, world);
   }
 
   toString(): string {
-    return `otherPhone(${this.car}, km +${this.kmDelta})`;
+    return `otherPhone(${this.car}, km +${this.kmDelta}${this.saves > 1 ? `, ${this.saves} saves` : ''})`;
   }
 }
 
 /** An occasion of sending: the app resumed, the car list loaded, or a send asked for. */
-class OccasionCommand implements OutboxCommand {
-  constructor(readonly occasion: 'resume' | 'carList' | 'send') {}
-
-  check = () => true;
+class OccasionCommand extends DriverEvent {
+  constructor(readonly occasion: 'resume' | 'carList' | 'send') {
+    super();
+  }
 
   async run(model: Model, world: World): Promise<void> {
     if (this.occasion === 'resume') world.resume.next(true);
@@ -751,7 +807,7 @@ const save: fc.Arbitrary<OutboxCommand> = fc
     fc.constantFrom<1 | 2>(1, 2),
     fc.boolean(),
     choice,
-    fc.constantFrom(false, false, false, true),
+    fc.constantFrom<Meanwhile>('nothing', 'nothing', 'nothing', 'nothing', 'run', 'inFlight'),
   )
   .map((fields) => new SaveCommand(...fields));
 const correct: fc.Arbitrary<OutboxCommand> = fc
@@ -763,7 +819,7 @@ const fault: fc.Arbitrary<OutboxCommand> = fc
   .tuple(fc.constantFrom<Fault>('lost', 'gateway', 'noAnswer'), fc.integer({ min: 1, max: 3 }))
   .map((fields) => new FaultCommand(...fields));
 const otherPhone: fc.Arbitrary<OutboxCommand> = fc
-  .tuple(carName, fc.integer({ min: 1, max: 40 }))
+  .tuple(carName, fc.integer({ min: 1, max: 40 }), fc.integer({ min: 1, max: 2 }))
   .map((fields) => new OtherPhoneCommand(...fields));
 const occasion: fc.Arbitrary<OutboxCommand> = fc
   .constantFrom<OccasionCommand['occasion']>('resume', 'carList', 'send')
@@ -783,67 +839,78 @@ const commands = fc.commands(
     fault,
     fault,
     otherPhone,
+    otherPhone,
     occasion,
     occasion,
   ],
   { maxCommands: 25, size: 'max' },
 );
 
-describe('trips kept on the phone, as a model', () => {
-  it('repro', async () => {
-    const world = new World();
-    const model: Model = { slots: [], nextRank: 0 };
-    await fc.asyncModelRun(
-      () => ({ model, real: world }),
-      [
-        new OtherPhoneCommand('B', 1),
-        new NetworkCommand(false),
-        new SaveCommand('B', 0, 1, false, 'keep', false),
-        new FaultCommand('lost', 3),
-        new NetworkCommand(true),
-        new SaveCommand('B', 0, 1, false, 'keep', false),
-        new CorrectCommand('B', 1, 'keep'),
-      ],
-    );
-    world.faults.length = 0;
-    world.online = true;
-    world.network.next(true);
-    await world.settle();
-    await world.sender.send();
-    await checkProperties(model, world);
-    await checkNothingStuck(world);
-  });
+/** Runs the events on a new phone, then brings the network back with every answer coming, and checks. */
+async function runEvents(events: Iterable<OutboxCommand>): Promise<void> {
+  const world = new World();
+  const model: Model = { slots: [], nextRank: 0, trips: new Map() };
+  await fc.asyncModelRun(() => ({ model, real: world }), events);
+  world.faults.length = 0;
+  world.online = true;
+  world.network.next(true);
+  await world.settle();
+  await world.sender.send();
+  await checkProperties(model, world);
+  await checkNothingStuck(world);
+}
 
-  it('keep each car in order, on its own trips, without losing or re-sending anything changed', async () => {
+describe('trips kept on the phone, as a model', () => {
+  it('keeps each car in the driver’s order, each close on its own trip, nothing lost or sent changed', async () => {
     let runs = 0;
     await fc.assert(
-      fc.asyncProperty(commands, async (sequence) => {
+      fc.asyncProperty(commands, async (events) => {
         runs++;
-        const world = new World();
-        const model: Model = { slots: [], nextRank: 0 };
-        await fc.asyncModelRun(() => ({ model, real: world }), sequence);
-        // At the end the network is back, answers come, and the sender has its occasion.
-        world.faults.length = 0;
-        world.online = true;
-        world.network.next(true);
-        await world.settle();
-        await world.sender.send();
-        await checkProperties(model, world);
-        await checkNothingStuck(world);
-        const st = ((globalThis as unknown as { st: Record<string, number> }).st ??= {});
-        const bump = (k: string) => (st[k] = (st[k] ?? 0) + 1);
-        bump('len' + [...sequence].length);
-        for (const r of world.backend.recordings) bump(r.phone + r.operation);
-        for (const c of world.calls) bump('call' + (c.pass === undefined ? 'direct' : 'pass'));
-        for (const s of model.slots)
-          bump('slot' + s.kind + (s.discarded ? 'disc' : '') + (s.replaced.length ? 'corr' : ''));
-        for (const r of await world.outbox.records(DRIVER)) bump('left' + r.state);
+        await runEvents(events);
       }),
       { numRuns: 1500 },
     );
-    console.log(
-      `outbox model: ${runs} sequences`,
-      JSON.stringify((globalThis as unknown as { st: Record<string, number> }).st),
-    );
+    console.log(`outbox model: ${runs} sequences`);
   }, 120_000);
+
+  // Sequences the model once found stranding a kept close, which then waited for a trip forever.
+  it.each<[string, OutboxCommand[]]>([
+    [
+      'a close recorded in the place of a refused start that a kept close waits behind',
+      [
+        new NetworkCommand(false),
+        new SaveCommand('A', 0, 1, false, 'keep', 'nothing'),
+        new SaveCommand('A', 10, 1, false, 'keep', 'nothing'),
+        new OtherPhoneCommand('A', 1, 1),
+        new NetworkCommand(true),
+        new OccasionCommand('carList'),
+        new CorrectCommand('A', 5, 'keep'),
+      ],
+    ],
+    [
+      'the same correction kept on the phone for want of an answer',
+      [
+        new NetworkCommand(false),
+        new SaveCommand('A', 0, 1, false, 'keep', 'nothing'),
+        new SaveCommand('A', 10, 1, false, 'keep', 'nothing'),
+        new OtherPhoneCommand('A', 1, 1),
+        new NetworkCommand(true),
+        new OccasionCommand('carList'),
+        new NetworkCommand(false),
+        new CorrectCommand('A', 5, 'keep'),
+      ],
+    ],
+    [
+      'a close saved behind a kept start while the answer to that start comes in',
+      [
+        new NetworkCommand(false),
+        new SaveCommand('A', 0, 1, false, 'keep', 'nothing'),
+        new FaultCommand('noAnswer', 3),
+        new NetworkCommand(true),
+        new SaveCommand('A', 10, 1, false, 'keep', 'inFlight'),
+      ],
+    ],
+  ])('%s', async (_what, events) => {
+    await runEvents(events);
+  });
 });

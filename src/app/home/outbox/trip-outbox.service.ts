@@ -54,26 +54,20 @@ export class TripOutbox {
 
   /**
    * Puts `record`, the correction of the refused record `refusedId`, in that record's place in the
-   * driver's order; behind the others when that record is no longer kept. A close in the place of a start
-   * leaves the close kept for that start's trip without one: it is marked refused with `noTrip` as its
-   * reason, for the driver to correct or discard.
+   * driver's order; behind the others when that record is no longer kept.
    */
-  replace(refusedId: string, record: OutboxRecord, noTrip?: string): Promise<void> {
+  replace(refusedId: string, record: OutboxRecord): Promise<void> {
     return this._change(record.driver, (records) => {
       const at = records.findIndex(({ id }) => id === refusedId);
-      if (at < 0) return [...records, record];
-      const behind = undefined as OutboxRecord | undefined;
-      return records.map((kept, index) =>
-        index === at ? record : kept === behind ? refused(kept, noTrip) : kept,
-      );
+      return at < 0 ? [...records, record] : records.map((kept, index) => (index === at ? record : kept));
     });
   }
 
   /**
    * Forgets the record `id`, recorded by the backend as `recorded` (its body as sent). A recorded start
-   * hands its trip to the close kept behind it: the id from its answer, its type and km. Without an id,
-   * or when a close was recorded in the start's place (its correction), that close has no trip to end:
-   * it is marked refused with `unknownTrip` as its reason, for the driver to correct or discard.
+   * hands its trip to the close kept behind it: the id from its answer, its type and km. Without an id
+   * that close has no trip to end: it is marked refused with `unknownTrip` as its reason, for the driver
+   * to correct or discard.
    */
   recorded(
     driver: string,

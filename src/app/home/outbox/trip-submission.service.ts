@@ -4,8 +4,8 @@ import { APP_TEXTS } from '../../core/i18n/app-texts';
 import { LoggerService } from '../../core/logger/logger.service';
 import { HomeService } from '../home.service';
 import type { TripCloseBody, TripStartBody } from '../trip-detail/trip-bodies';
-import { laneOf, routeOfSave } from './car-order';
-import type { OutboxRecord } from './outbox-record';
+import { closeOnTrip, laneOf, routeOfSave } from './car-order';
+import type { KeptStart, OutboxRecord } from './outbox-record';
 import { OutboxSender } from './outbox-sender.service';
 import { sendTrip, type SendOutcome } from './trip-send';
 import { refused, TripOutbox } from './trip-outbox.service';
@@ -69,8 +69,10 @@ export class TripSubmission {
     const driver = this._auth.getUser()?.email ?? '';
     try {
       const lane = laneOf(await this._keptRecords(driver), save.body.idAssegnazione);
+      // Only a save of the same kind corrects a refused record: a close cannot stand for a start.
       const correcting = lane.find(
-        (record) => record.id === save.correcting?.id && record.state === 'refused',
+        (record) =>
+          record.id === save.correcting?.id && record.state === 'refused' && record.kind === save.kind,
       );
       if (correcting) {
         return await this._correct(driver, save, correcting, lane[0] === correcting);
@@ -80,7 +82,15 @@ export class TripSubmission {
         return { kind: 'cannotFollow', message: APP_TEXTS.CANNOT_FOLLOW_REFUSED };
       }
       if (route.kind === 'keepBehind') {
-        await this._outbox.add(keptRecord(driver, save, route.awaitsTrip));
+        const kept = keptRecord(driver, save, route.awaitsTrip);
+        await this._outbox.add(kept);
+        const start = lane.at(-1);
+        if (route.awaitsTrip && start?.kind === 'start') {
+          // The close is kept either way: a failure to hand it its trip is only logged.
+          await this._onStartsTrip(driver, kept, start).catch((failure: unknown) =>
+            this._logger.error('[outbox] error', failure),
+          );
+        }
         void this._sender.send();
         return { kind: 'keptBehind' };
       }
@@ -104,6 +114,22 @@ export class TripSubmission {
       this._logger.error('[outbox] error', failure);
       return [];
     }
+  }
+
+  /**
+   * The close just kept for the trip of `start`, when the sender recorded that start while the lane was
+   * being read: too late for the sender to hand the close its trip, so it is handed here as the sender
+   * would have, or the close is marked refused when that trip is not known.
+   */
+  private async _onStartsTrip(driver: string, close: OutboxRecord, start: KeptStart): Promise<void> {
+    const lane = laneOf(await this._outbox.records(driver), start.body.idAssegnazione);
+    const at = lane.findIndex(({ id }) => id === close.id);
+    const kept = lane[at];
+    if (kept?.kind !== 'close' || !kept.awaitsTrip || lane[at - 1]?.id === start.id) return;
+    const trip = this._sender.openedTrip(start.id);
+    await (trip === undefined
+      ? this._outbox.markRefused(driver, kept.id, APP_TEXTS.KEPT_TRIP_UNKNOWN)
+      : this._outbox.replace(kept.id, closeOnTrip(kept, start.body, trip)));
   }
 
   /** Nothing of the car waits: the save goes out now, or is kept at the driver's word when no answer comes. */
@@ -132,7 +158,7 @@ export class TripSubmission {
   ): Promise<SaveOutcome> {
     const corrected = keptRecord(driver, save);
     if (!atHead) {
-      await this._outbox.replace(correcting.id, corrected, APP_TEXTS.KEPT_TRIP_GONE);
+      await this._outbox.replace(correcting.id, corrected);
       void this._sender.send();
       return { kind: 'keptBehind' };
     }
@@ -146,22 +172,15 @@ export class TripSubmission {
           save.kind === 'start'
             ? { kind: 'start', body: save.body, idViaggio: outcome.idViaggio }
             : { kind: 'close' },
-          // A close in a refused start's place leaves the close kept for that start's trip without one.
-          save.kind === 'start' ? APP_TEXTS.KEPT_TRIP_UNKNOWN : APP_TEXTS.KEPT_TRIP_GONE,
+          APP_TEXTS.KEPT_TRIP_UNKNOWN,
         );
         void this._sender.send();
         break;
       case 'refused':
-        await this._outbox.replace(
-          correcting.id,
-          refused(corrected, outcome.reason),
-          APP_TEXTS.KEPT_TRIP_GONE,
-        );
+        await this._outbox.replace(correcting.id, refused(corrected, outcome.reason));
         break;
       case 'unanswered':
-        return unanswered(driver, outcome.failure, () =>
-          this._outbox.replace(correcting.id, corrected, APP_TEXTS.KEPT_TRIP_GONE),
-        );
+        return unanswered(driver, outcome.failure, () => this._outbox.replace(correcting.id, corrected));
       case 'failed':
         break;
     }
