@@ -185,6 +185,15 @@ describe('TripSubmission', () => {
         ['c', 'queued'],
       ]);
     });
+    it('a close cannot stand for it (the car was opened by another phone meanwhile): nothing is sent', async () => {
+      const { submission, sent, left } = await setUp([refused, kept('c', 'close')]);
+      expect(await submission.save({ ...closeSave('k1'), correcting: refused })).toEqual({
+        kind: 'cannotFollow',
+        message: APP_TEXTS.CANNOT_FOLLOW_REFUSED,
+      });
+      expect(sent).toEqual([]);
+      expect((await left()).map(({ id }) => id)).toEqual(['s', 'c']);
+    });
   });
 
   describe('a close on a form opened for a kept start', () => {
