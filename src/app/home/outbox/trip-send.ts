@@ -17,6 +17,8 @@ export type SendOutcome =
   /** Any other failure: the backend recorded nothing for now (an error of its own, a bad answer). */
   | { readonly kind: 'failed'; readonly failure: unknown };
 
+/** The backend's answer while it cannot reach its database. */
+const DATABASE_OUT_OF_REACH = 503;
 /** Failure statuses that may pass when sent again: the session, a time-out, too many requests. */
 const PASSING_STATUSES = [401, 408, 425, 429];
 
@@ -45,7 +47,11 @@ function outcomeOf(failure: unknown): SendOutcome {
   if (failure instanceof TripRefusal) {
     return { kind: 'refused', reason: failure.reason };
   }
-  if (isUnanswered(failure)) {
+  // The backend's own 503 says its database was out of reach: the trip may have been recorded all the same.
+  if (
+    isUnanswered(failure) ||
+    (failure instanceof FailureAnswer && failure.status === DATABASE_OUT_OF_REACH)
+  ) {
     return { kind: 'unanswered', failure };
   }
   if (failure instanceof FailureAnswer && isRefusal(failure.status)) {

@@ -491,6 +491,7 @@ describe('TripDetailPage', () => {
         ['the device offline', new NoAnswerFailure('DEVICE_OFFLINE')],
         ['the time-out', new NoAnswerFailure('Timeout has occurred')],
         ['a gateway’s page', new GatewayFailure('Http failure response: 504 Gateway Timeout', 504)],
+        ['the backend without its database', new FailureAnswer('Http failure response: 503', 503, 'Riprova')],
       ];
       it.each(unanswered)(
         '%s: asks to keep the trip; "SI" keeps it and leaves as a saved trip',
