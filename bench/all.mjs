@@ -9,6 +9,7 @@ const runs = [
   ['--import', 'tsx', 'bench/startup.mjs'],
   ['--import', 'tsx', 'bench/scale.mjs'],
   ['--import', 'tsx', 'bench/db-scale.mjs'],
+  ['--import', 'tsx', 'bench/logbook-build.mjs'],
 ];
 if (existsSync('bench/faults.mjs')) runs.push(['--import', 'tsx', 'bench/faults.mjs']);
 

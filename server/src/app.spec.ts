@@ -74,6 +74,6 @@ describe('serving the built app', () => {
 
     expect(page.statusCode).toBe(404);
     expect(page.json()).toMatchObject({ error: 'Not Found' });
-    expect(health.json()).toEqual({ status: 'ok' });
+    expect(health.json()).toEqual({ status: 'ok', database: 'ok' });
   });
 });

@@ -12,11 +12,17 @@ import { registerOperations } from './backend-operations.js';
 import { requestBaseUrl } from './base-url.js';
 import { addApiNoStore, appFileCacheControl } from './cache-headers.js';
 import { buildConfigDocument } from './config-document.js';
+import { answerDatabaseOutage } from './database-outage.js';
+import { isConnectionFailure } from './db/connection-failure.js';
 import { openDatabase, prepareDatabase } from './db/database.js';
 import type { Db } from './db/tables.js';
 import { registerFaultMode } from './faults/fault-mode.js';
 import { addFormBodyParser } from './form-body.js';
+import { checkHealth } from './health-check.js';
 import { registerAuthorizeRoutes } from './idp/authorize-routes.js';
+import { addJsonBodyParser } from './json-body.js';
+import { LogbookBuilds } from './logbook/logbook-builds.js';
+import { requestTimeoutOptions } from './request-timeout.js';
 import { addSecurityHeaders } from './security-headers.js';
 import type { ServerSettings } from './settings.js';
 
@@ -38,14 +44,23 @@ const BACKEND_PATH = /^\/(?:api|oauth2|config|__faults)(?:[/?]|$)/;
  * and closes it when it closes.
  */
 export function buildServer(settings: ServerSettings, db: Db = openDatabase(settings)): FastifyInstance {
-  const app = Fastify({ bodyLimit: BODY_LIMIT, trustProxy: settings.trustProxy });
-  app.addHook('onReady', () => prepareDatabase(db, { demoData: !settings.production }));
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    trustProxy: settings.trustProxy,
+    ...requestTimeoutOptions(settings),
+  });
+  app.addHook('onReady', () =>
+    prepareDatabase(db, { demoData: !settings.production, timeZone: settings.timeZone }),
+  );
   app.addHook('onClose', () => db.destroy());
   app.setErrorHandler(answerError);
   addSecurityHeaders(app);
   addApiNoStore(app);
   addFormBodyParser(app);
-  const context = { db, settings };
+  addJsonBodyParser(app);
+  const context = { db, settings, logbooks: new LogbookBuilds() };
+  // Before the server waits for requests under way: a log book being built ends now, not when done.
+  app.addHook('preClose', () => context.logbooks.close());
   // The document is generated, so its date is the time this server came up.
   const lastModified = new Date().toUTCString();
 
@@ -58,7 +73,7 @@ export function buildServer(settings: ServerSettings, db: Db = openDatabase(sett
       .send(document);
   });
 
-  app.get('/healthz', async () => ({ status: 'ok' }));
+  app.get('/healthz', (_request, reply) => checkHealth(db, reply));
   if (settings.faultsEnabled) registerFaultMode(app);
   registerOperations(app, context);
   registerAuthorizeRoutes(app, context);
@@ -90,9 +105,11 @@ export function buildServer(settings: ServerSettings, db: Db = openDatabase(sett
 
 /**
  * Answers a failed request: a client's mistake (a 4xx error, such as unparsable JSON or an oversized
- * body) with its status and message; anything else with a bare 500, logged here, its details kept in.
+ * body) with its status and message; a database out of reach with 503 and Retry-After; anything else
+ * with a bare 500, logged here, its details kept in.
  */
 function answerError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  if (isConnectionFailure(error)) return answerDatabaseOutage(error, request, reply);
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) {
     return reply

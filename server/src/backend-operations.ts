@@ -33,14 +33,21 @@ const open = (handle: OperationHandler): Operation => ({ public: true, handle })
  */
 function keyedTrip(
   operation: string,
-  record: (db: Db, username: string, body: Readonly<Record<string, unknown>>) => Promise<unknown>,
+  record: (
+    db: Db,
+    username: string,
+    body: Readonly<Record<string, unknown>>,
+    timeZone: string,
+  ) => Promise<unknown>,
 ): OperationHandler<[Driver]> {
-  return async ({ db }, request, reply, driver) => {
+  return async ({ db, settings }, request, reply, driver) => {
     const key = idempotencyKey(request);
     const body = jsonObject(request);
-    if (key === undefined) return record(db, driver.username, body);
+    if (key === undefined) return record(db, driver.username, body, settings.timeZone);
     const scope = { username: driver.username, operation, key };
-    const answer = await answerOnce(db, scope, body, (trx) => record(trx, driver.username, body));
+    const answer = await answerOnce(db, scope, body, (trx) =>
+      record(trx, driver.username, body, settings.timeZone),
+    );
     return reply.code(answer.status).type('application/json; charset=utf-8').send(answer.body);
   };
 }

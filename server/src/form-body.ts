@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { formBodyText } from './strict-utf8.js';
 
 /** A parsed form body: one text per field. */
 export type FormFields = Readonly<Record<string, string>>;
@@ -10,16 +11,24 @@ class RepeatedFieldError extends Error {
 
 /**
  * Parses application/x-www-form-urlencoded bodies into `FormFields` (the token request and the
- * language change send them; so does the sign-in page). A field given twice is refused with 400.
+ * language change send them; so does the sign-in page). A field given twice, or a body whose bytes or
+ * percent escapes are not UTF-8, is refused with 400.
  */
 export function addFormBodyParser(app: FastifyInstance): void {
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
-    { parseAs: 'string' },
+    { parseAs: 'buffer' },
     (_request, body, done) => {
+      let text: string;
+      try {
+        text = formBodyText(body as Buffer);
+      } catch (error) {
+        done(error as Error, undefined);
+        return;
+      }
       // No prototype: a field named "constructor" or "__proto__" stays a plain field.
       const fields = Object.create(null) as Record<string, string>;
-      for (const [name, value] of new URLSearchParams(body as string)) {
+      for (const [name, value] of new URLSearchParams(text)) {
         if (Object.hasOwn(fields, name)) {
           done(new RepeatedFieldError(`The form field "${name}" is given more than once.`), undefined);
           return;

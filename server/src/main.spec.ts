@@ -107,6 +107,16 @@ describe('main', () => {
     expect(outcome.stdout).not.toContain('ready');
   });
 
+  it('exits 1 with a clear message when TIME_ZONE names no time zone, before it listens', async () => {
+    const outcome = await runMain({ PORT: '0', SERVE_APP: 'false', TIME_ZONE: 'Europe/Atlantis' });
+
+    expect(outcome.code).toBe(1);
+    expect(outcome.stderr.trim()).toBe(
+      'Invalid setting: TIME_ZONE must be an IANA time zone such as Europe/Rome, not "Europe/Atlantis".',
+    );
+    expect(outcome.stdout).not.toContain('ready');
+  });
+
   it('exits 1 naming the database when PostgreSQL does not answer, without its password', async () => {
     const outcome = await runMain({
       PORT: '0',
@@ -127,7 +137,7 @@ describe('main', () => {
       health = await (await fetch(`http://127.0.0.1:${port}/healthz`)).json();
     });
 
-    expect(health).toEqual({ status: 'ok' });
+    expect(health).toEqual({ status: 'ok', database: 'ok' });
     expect(outcome.code).toBe(0);
   });
 

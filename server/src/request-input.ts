@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { ClientError } from './client-error.js';
+import { textFieldFault } from './text-field.js';
 
 /** The JSON object of a request; anything else (an array, null, a text) is a 400. */
 export function jsonObject(request: FastifyRequest): Readonly<Record<string, unknown>> {
@@ -25,11 +26,16 @@ export function requireJsonUtf8(request: FastifyRequest): void {
   }
 }
 
-/** A query parameter's trimmed text, or undefined; a parameter given twice is a 400. */
+/**
+ * A query parameter's trimmed text, or undefined; a parameter given twice, or holding a character no
+ * one-line field may hold, is a 400.
+ */
 export function queryText(request: FastifyRequest, name: string): string | undefined {
   const value = (request.query as Record<string, unknown>)[name];
   if (value === undefined) return undefined;
   if (typeof value !== 'string')
     throw new ClientError(400, `Il parametro ${name} va indicato una volta sola.`);
+  const fault = textFieldFault(`Il parametro ${name}`, value, 'line');
+  if (fault !== undefined) throw new ClientError(400, fault);
   return value.trim();
 }

@@ -11,12 +11,14 @@ describe('loadSettings', () => {
       trustProxy: false,
       port: 8100,
       host: 'localhost',
+      requestTimeoutMs: 30000,
       appDir: join(repositoryRoot, 'dist', 'app', 'browser'),
       serveApp: true,
       loggerLevel: 'DEBUG',
       appVersionAnnounced: '1.0.0',
       storeLink: 'https://play.google.com/store/apps/details?id=it.aziendale.autoaziendali',
       dbFile: join(repositoryRoot, 'server', 'data', 'local.sqlite'),
+      pgPoolMax: 10,
       accessTokenTtl: 900,
       refreshTokenTtl: 2592000,
       authCodeTtl: 120,
@@ -25,6 +27,7 @@ describe('loadSettings', () => {
       redirectUris: ['http://localhost:8100/oauth2/callback'],
       devRefreshToken: '61518a8c-ed04-4a43-b6e6-933e98409ad9',
       faultsEnabled: false,
+      timeZone: 'Europe/Rome',
     });
   });
 
@@ -32,6 +35,7 @@ describe('loadSettings', () => {
     const settings = loadSettings({
       PORT: '0',
       HOST: '0.0.0.0',
+      REQUEST_TIMEOUT: '5',
       APP_DIR: 'build/www',
       SERVE_APP: 'false',
       LOGGER_LEVEL: 'warn',
@@ -39,6 +43,7 @@ describe('loadSettings', () => {
       STORE_LINK: 'https://store.test/app',
       DB_FILE: 'tmp/trips.sqlite',
       DATABASE_URL: 'postgres://pool:pw@db.test:5432/trips',
+      PG_POOL_MAX: '25',
       ACCESS_TOKEN_TTL: '5',
       REFRESH_TOKEN_TTL: '3600',
       AUTH_CODE_TTL: '30',
@@ -48,12 +53,14 @@ describe('loadSettings', () => {
       DEV_REFRESH_TOKEN: 'dev-token',
       FAULTS_ENABLED: 'true',
       TRUST_PROXY: '10.0.0.1, 192.168.0.0/16',
+      TIME_ZONE: 'America/New_York',
     });
     expect(settings).toEqual({
       production: false,
       trustProxy: '10.0.0.1,192.168.0.0/16',
       port: 0,
       host: '0.0.0.0',
+      requestTimeoutMs: 5000,
       appDir: join(repositoryRoot, 'build', 'www'),
       serveApp: false,
       loggerLevel: 'WARN',
@@ -61,6 +68,7 @@ describe('loadSettings', () => {
       storeLink: 'https://store.test/app',
       dbFile: join(repositoryRoot, 'tmp', 'trips.sqlite'),
       databaseUrl: 'postgres://pool:pw@db.test:5432/trips',
+      pgPoolMax: 25,
       accessTokenTtl: 5,
       refreshTokenTtl: 3600,
       authCodeTtl: 30,
@@ -69,6 +77,7 @@ describe('loadSettings', () => {
       redirectUris: ['http://localhost:8100/oauth2/callback', 'http://10.0.2.2:8100/oauth2/callback'],
       devRefreshToken: 'dev-token',
       faultsEnabled: true,
+      timeZone: 'America/New_York',
     });
   });
 
@@ -87,6 +96,7 @@ describe('loadSettings', () => {
     ['ACCESS_TOKEN_TTL', '0'],
     ['REFRESH_TOKEN_TTL', '1.5'],
     ['AUTH_CODE_TTL', '-120'],
+    ['REQUEST_TIMEOUT', '0'],
     ['TOKEN_SECRET', 'short-key'],
     ['OAUTH_REDIRECT_URIS', 'callback'],
     ['OAUTH_REDIRECT_URIS', 'http://localhost:8100/oauth2/callback#x'],
@@ -94,6 +104,11 @@ describe('loadSettings', () => {
     ['TRUST_PROXY', '10.0.0.1, proxy.local'],
     ['DATABASE_URL', 'mysql://pool:pw@db.test/trips'],
     ['DATABASE_URL', '/var/lib/pool-cars/trips.sqlite'],
+    ['PG_POOL_MAX', '0'],
+    ['PG_POOL_MAX', '2.5'],
+    ['PG_POOL_MAX', '1001'],
+    ['TIME_ZONE', 'Europe/Atlantis'],
+    ['TIME_ZONE', '+01:00'],
   ])('refuses %s=%s, naming the variable', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
   });
@@ -123,6 +138,15 @@ describe('loadSettings', () => {
       });
     });
 
+    it("trusts only the proxies' addresses, and asks for them instead of any proxy", () => {
+      expect(loadSettings({ ...COMPANY, TRUST_PROXY: '127.0.0.1, 10.0.0.0/8' }).trustProxy).toBe(
+        '127.0.0.1,10.0.0.0/8',
+      );
+      expect(() => loadSettings({ ...COMPANY, TRUST_PROXY: 'true' })).toThrow(
+        /X-Forwarded-For.*list the proxy's addresses/,
+      );
+    });
+
     it('keeps a development grant that is set explicitly', () => {
       expect(loadSettings({ ...COMPANY, DEV_REFRESH_TOKEN: 'a-grant-of-our-own' }).devRefreshToken).toBe(
         'a-grant-of-our-own',
@@ -141,6 +165,7 @@ describe('loadSettings', () => {
         'https://trips.company.example/oauth2/callback,http://trips.company.example/cb',
       ],
       ['DEV_REFRESH_TOKEN', '61518a8c-ed04-4a43-b6e6-933e98409ad9'],
+      ['TRUST_PROXY', 'true'],
     ])('refuses %s=%s, naming the setting', (name, value) => {
       const env: Record<string, string | undefined> = { ...COMPANY, [name]: value };
       expect(() => loadSettings(env)).toThrow(name);

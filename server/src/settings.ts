@@ -7,14 +7,20 @@ export interface ServerSettings {
   readonly production: boolean;
   /**
    * Which proxies in front of the server are trusted for the client's address, protocol and host
-   * (`TRUST_PROXY`): false (none, the default), true (any), or a comma-separated list of addresses and
-   * CIDR ranges. Behind a proxy that ends HTTPS, addresses the server builds then start with https.
+   * (`TRUST_PROXY`): false (none, the default), true (any; refused in production), or a comma-separated
+   * list of addresses and CIDR ranges. Behind a proxy that ends HTTPS, addresses the server builds then
+   * start with https.
    */
   readonly trustProxy: boolean | string;
   /** TCP port to listen on (`PORT`). */
   readonly port: number;
   /** Address to listen on (`HOST`); "localhost" binds the loopback addresses only. */
   readonly host: string;
+  /**
+   * How long a request may take to arrive, headers and body, in milliseconds (`REQUEST_TIMEOUT`, given
+   * in seconds): a client that stops sending is answered 408 and its connection closed.
+   */
+  readonly requestTimeoutMs: number;
   /** Folder holding the built app, with its index.html (`APP_DIR`, relative to the repository root). */
   readonly appDir: string;
   /** Whether the built app is served and required at start (`SERVE_APP`); off while the app runs on its own dev server. */
@@ -32,6 +38,8 @@ export interface ServerSettings {
    * SQLite file, and several servers may share it.
    */
   readonly databaseUrl: string | undefined;
+  /** The most connections each server keeps to PostgreSQL (`PG_POOL_MAX`). */
+  readonly pgPoolMax: number;
   /** Lifetime of an access token in seconds (`ACCESS_TOKEN_TTL`). */
   readonly accessTokenTtl: number;
   /** Lifetime of a refresh token in seconds (`REFRESH_TOKEN_TTL`). */
@@ -51,6 +59,11 @@ export interface ServerSettings {
   readonly devRefreshToken: string | undefined;
   /** Whether the fault mode is on (`FAULTS_ENABLED`); for test servers only, a normal start refuses it. */
   readonly faultsEnabled: boolean;
+  /**
+   * The company's time zone, an IANA name (`TIME_ZONE`): trip dates are wall-clock times there, and the
+   * server takes "now" there, whatever the zone of its own process.
+   */
+  readonly timeZone: string;
 }
 
 /** Log levels the app understands. */
@@ -67,6 +80,8 @@ const DEFAULT_TOKEN_SECRET = 'local-idp-development-signing-key-0001';
 const DEFAULT_CLIENT_SECRET = 'local-client-secret-0kMleDHv2hHpZtps';
 const DEFAULT_REDIRECT_URI = 'http://localhost:8100/oauth2/callback';
 const DEFAULT_DEV_REFRESH_TOKEN = '61518a8c-ed04-4a43-b6e6-933e98409ad9';
+/** The zone of a company that sets none. */
+export const DEFAULT_TIME_ZONE = 'Europe/Rome';
 
 /**
  * Reads the settings from `env`, applying the development defaults to unset or empty variables; an empty
@@ -90,9 +105,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
   const dbFile = value('DB_FILE') ?? 'server/data/local.sqlite';
   return {
     production,
-    trustProxy: parseTrustProxy(value('TRUST_PROXY') ?? 'false'),
+    trustProxy: parseTrustProxy(value('TRUST_PROXY') ?? 'false', production),
     port: parsePort(value('PORT') ?? '8100'),
     host: value('HOST') ?? 'localhost',
+    requestTimeoutMs: seconds('REQUEST_TIMEOUT', 30) * 1000,
     appDir: resolve(REPOSITORY_ROOT, value('APP_DIR') ?? 'dist/app/browser'),
     serveApp: parseFlag('SERVE_APP', value('SERVE_APP') ?? 'true'),
     loggerLevel: parseLoggerLevel(value('LOGGER_LEVEL') ?? 'DEBUG'),
@@ -100,6 +116,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     storeLink: value('STORE_LINK') ?? DEFAULT_STORE_LINK,
     dbFile: dbFile === IN_MEMORY_DB ? IN_MEMORY_DB : resolve(REPOSITORY_ROOT, dbFile),
     databaseUrl: parseDatabaseUrl(value('DATABASE_URL')),
+    pgPoolMax: parsePoolSize(value('PG_POOL_MAX') ?? '10'),
     accessTokenTtl: seconds('ACCESS_TOKEN_TTL', 900),
     refreshTokenTtl: seconds('REFRESH_TOKEN_TTL', 30 * 24 * 3600),
     authCodeTtl: seconds('AUTH_CODE_TTL', 120),
@@ -108,6 +125,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     redirectUris: parseRedirectUris(ownValue('OAUTH_REDIRECT_URIS', DEFAULT_REDIRECT_URI), production),
     devRefreshToken: devGrant(env['DEV_REFRESH_TOKEN'], production),
     faultsEnabled: parseFlag('FAULTS_ENABLED', value('FAULTS_ENABLED') ?? 'false'),
+    timeZone: parseTimeZone(value('TIME_ZONE') ?? DEFAULT_TIME_ZONE),
   };
 }
 
@@ -122,6 +140,13 @@ function parsePort(text: string): number {
 function parseSeconds(name: string, text: string): number {
   if (!/^[1-9]\d{0,8}$/.test(text)) {
     throw new Error(`${name} must be a whole number of seconds from 1 to 999999999, not "${text}".`);
+  }
+  return Number(text);
+}
+
+function parsePoolSize(text: string): number {
+  if (!/^[1-9]\d{0,3}$/.test(text) || Number(text) > 1000) {
+    throw new Error(`PG_POOL_MAX must be a whole number of connections from 1 to 1000, not "${text}".`);
   }
   return Number(text);
 }
@@ -173,7 +198,14 @@ function parseRedirectUris(text: string, production: boolean): string[] {
   return uris;
 }
 
-function parseTrustProxy(text: string): boolean | string {
+function parseTrustProxy(text: string, production: boolean): boolean | string {
+  // Trusting any proxy takes the client's address from the left of X-Forwarded-For, which the client
+  // writes itself: the sign-in throttle would count whatever address an attacker names.
+  if (production && text === 'true') {
+    throw new Error(
+      "TRUST_PROXY=true trusts the X-Forwarded-For that any client sends; in production list the proxy's addresses instead (e.g. TRUST_PROXY=127.0.0.1).",
+    );
+  }
   if (text === 'true' || text === 'false') return text === 'true';
   const addresses = text.split(',').map((address) => address.trim());
   if (addresses.some((address) => !/^[0-9A-Fa-f.:]+(?:\/\d{1,3})?$/.test(address))) {
@@ -187,6 +219,20 @@ function parseFlag(name: string, text: string): boolean {
     throw new Error(`${name} must be "true" or "false", not "${text}".`);
   }
   return text === 'true';
+}
+
+/** The zone's canonical IANA name, as Intl knows it ("europe/rome" gives "Europe/Rome"). */
+function parseTimeZone(text: string): string {
+  const refusal = new Error(
+    `TIME_ZONE must be an IANA time zone such as ${DEFAULT_TIME_ZONE}, not "${text}".`,
+  );
+  // A fixed offset, which newer engines take, would miss the company's changes to and from summer time.
+  if (/^[+-]/.test(text)) throw refusal;
+  try {
+    return new Intl.DateTimeFormat('en', { timeZone: text }).resolvedOptions().timeZone;
+  } catch {
+    throw refusal;
+  }
 }
 
 function parseLoggerLevel(text: string): LoggerLevel {

@@ -228,10 +228,13 @@ export async function seedReferenceData(db: Db): Promise<void> {
 
 /**
  * Adds the development drivers, people, cars and trips to a freshly created database. Trip dates are
- * relative to `today`, so the open trips are recent. The drivers' passwords are published: never on a
- * company's server.
+ * relative to the company's day at `now` in its `timeZone`, so the open trips are recent. The drivers'
+ * passwords are published: never on a company's server.
  */
-export async function seedDemoData(db: Db, today = new Date()): Promise<void> {
+export async function seedDemoData(db: Db, timeZone: string, now = new Date()): Promise<void> {
+  // Midnight UTC of the company's day: the trips' wall-clock times are counted from it in UTC, which
+  // no summer time shifts.
+  const today = new Date(`${toWireDate(now, timeZone).slice(0, 10)}T00:00:00Z`);
   await db
     .insertInto('drivers')
     .values(
@@ -268,11 +271,7 @@ export async function seedDemoData(db: Db, today = new Date()): Promise<void> {
 
 async function seedTrip(db: Db, assignment: number, trip: SeedTrip, today: Date): Promise<void> {
   const start = new Date(
-    today.getFullYear(),
-    today.getMonth(),
-    today.getDate() - trip.daysAgo,
-    trip.hour,
-    30,
+    Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), today.getUTCDate() - trip.daysAgo, trip.hour, 30),
   );
   // Closed trips took 40 minutes per 50 km, so the end always follows the start.
   const end =
@@ -283,11 +282,11 @@ async function seedTrip(db: Db, assignment: number, trip: SeedTrip, today: Date)
       id_assegnazione: assignment,
       id_tipo_viaggio: trip.type,
       id_stato: end ? TRIP_STATE.closed : TRIP_STATE.open,
-      data_inizio: toWireDate(start),
+      data_inizio: toWireDate(start, 'UTC'),
       km_iniziali: trip.km,
       partenza: trip.from,
       note: trip.note ?? '',
-      data_fine: end && toWireDate(end),
+      data_fine: end && toWireDate(end, 'UTC'),
       km_finali: trip.kmEnd ?? null,
       destinazione: trip.to ?? null,
       telepass: end ? Number(trip.telepass ?? false) : null,

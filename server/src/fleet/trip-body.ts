@@ -1,5 +1,7 @@
+import { textFieldFault, type TextLayout } from '../text-field.js';
+import type { TripDateWindow } from './trip-date-window.js';
 import { TripRefusal } from './trip-refusal.js';
-import { isWireDate, toWireDate } from './wire-date.js';
+import { displayWireDate, isWireDate } from './wire-date.js';
 
 /** The keys that both trip bodies carry, checked for their types. */
 export interface TripKeys {
@@ -34,25 +36,31 @@ const MAX_PLACE = 200;
 const MAX_NOTE = 1000;
 const MAX_PASSENGERS = 50;
 const MAX_KM = 9_999_999;
-/** No trip is dated before this. */
-export const EARLIEST_TRIP_DATE = '2000-01-01T00:00:00';
-/** How far past the server's clock a trip may be dated: phones' clocks run a little off. */
-const MAX_AHEAD_MS = 24 * 60 * 60 * 1000;
 
 type Body = Readonly<Record<string, unknown>>;
 
-/** Reads a trip start body; throws a TripRefusal naming the first missing or mistyped key. */
-export function parseStartBody(body: Body): StartBody {
-  return { ...tripKeys(body), partenza: place(body, 'partenza'), dataInizio: wireDate(body, 'dataInizio') };
+/**
+ * Reads a trip start body, its date inside `window`; throws a TripRefusal naming the first missing or
+ * mistyped key.
+ */
+export function parseStartBody(body: Body, window: TripDateWindow): StartBody {
+  return {
+    ...tripKeys(body),
+    partenza: place(body, 'partenza'),
+    dataInizio: wireDate(body, 'dataInizio', window),
+  };
 }
 
-/** Reads a trip close body; throws a TripRefusal naming the first missing or mistyped key. */
-export function parseCloseBody(body: Body): CloseBody {
+/**
+ * Reads a trip close body, its date inside `window`; throws a TripRefusal naming the first missing or
+ * mistyped key.
+ */
+export function parseCloseBody(body: Body, window: TripDateWindow): CloseBody {
   const telepass = body['isTelepassAss'];
   if (typeof telepass !== 'boolean') throw missing('isTelepassAss', 'vero o falso');
   return {
     ...tripKeys(body),
-    dataFine: wireDate(body, 'dataFine'),
+    dataFine: wireDate(body, 'dataFine', window),
     destinazione: place(body, 'destinazione'),
     telepass,
     kmDaPercorrere: km(body, 'kmDaPercorrere'),
@@ -62,6 +70,7 @@ export function parseCloseBody(body: Body): CloseBody {
 function tripKeys(body: Body): TripKeys {
   const targa = body['targa'];
   if (typeof targa !== 'string' || targa === '') throw missing('targa', 'un testo');
+  checkText('targa', targa, 'line');
   const reading = km(body, 'ultimiKmRilevati');
   if (km(body, 'kmIniziali') !== reading) {
     throw new TripRefusal('I campi "ultimiKmRilevati" e "kmIniziali" devono riportare gli stessi km.');
@@ -96,18 +105,18 @@ function km(body: Body, name: string): number {
 function place(body: Body, name: string): string {
   const value = body[name];
   if (typeof value !== 'string' || value.trim() === '') throw missing(name, 'un testo');
+  checkText(name, value, 'line');
   if (value.length > MAX_PLACE) throw new TripRefusal(`Il campo "${name}" supera i ${MAX_PLACE} caratteri.`);
   return value.trim();
 }
 
-function wireDate(body: Body, name: string): string {
+function wireDate(body: Body, name: string, { earliest, latest }: TripDateWindow): string {
   const value = body[name];
   if (!isWireDate(value)) throw missing(name, 'una data e ora nella forma AAAA-MM-GGThh:mm:ss');
-  const latest = toWireDate(new Date(Date.now() + MAX_AHEAD_MS));
-  if (value < EARLIEST_TRIP_DATE || value > latest) {
+  if (value < earliest || value > latest) {
     throw new TripRefusal(
-      `Il campo "${name}" (${value}) è fuori dall'intervallo ammesso: ` +
-        `dal ${EARLIEST_TRIP_DATE} a un giorno dopo l'ora del server (${latest}).`,
+      `Il campo "${name}" (${displayWireDate(value)}) è fuori dall'intervallo ammesso: ` +
+        `dal ${displayWireDate(earliest)} al ${displayWireDate(latest)}.`,
     );
   }
   return value;
@@ -117,6 +126,7 @@ function note(value: unknown): string {
   // The app always sends its note field; an absent or null note is an empty one.
   if (value === undefined || value === null) return '';
   if (typeof value !== 'string') throw missing('note', 'un testo');
+  checkText('note', value, 'lines');
   if (value.length > MAX_NOTE) throw new TripRefusal(`Il campo "note" supera i ${MAX_NOTE} caratteri.`);
   return value;
 }
@@ -134,6 +144,11 @@ function passengers(value: unknown): number[] {
   const repeated = cids.find((cid, index) => cids.indexOf(cid) !== index);
   if (repeated !== undefined) throw new TripRefusal(`Il passeggero con cid ${repeated} è ripetuto.`);
   return cids;
+}
+
+function checkText(name: string, value: string, layout: TextLayout): void {
+  const fault = textFieldFault(`Il campo "${name}"`, value, layout);
+  if (fault !== undefined) throw new TripRefusal(fault);
 }
 
 function missing(name: string, expected: string): TripRefusal {

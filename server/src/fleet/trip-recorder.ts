@@ -5,6 +5,7 @@ import { assignedCar, type AssignedCar, type OpenTrip } from './assigned-cars.js
 import { findPeople, setTripPassengers } from './people.js';
 import { recorded, refused, type TripResult } from './result-list.js';
 import { parseCloseBody, parseStartBody, type CloseBody, type TripKeys } from './trip-body.js';
+import { tripDateWindow } from './trip-date-window.js';
 import { TripRefusal } from './trip-refusal.js';
 import { TRIP_STATE } from './trip-state.js';
 import { displayWireDate } from './wire-date.js';
@@ -13,12 +14,12 @@ type Body = Readonly<Record<string, unknown>>;
 
 /**
  * Records the start of a trip on one of `username`'s cars, which must have no open trip: the trip,
- * its passengers and the car's reading, in one transaction (inside `db` when it is one). A refused
- * body writes nothing.
+ * its passengers and the car's reading, in one transaction (inside `db` when it is one). Its date is a
+ * wall-clock time of the company's `timeZone`. A refused body writes nothing.
  */
-export function startTrip(db: Db, username: string, body: Body): Promise<[TripResult]> {
+export function startTrip(db: Db, username: string, body: Body, timeZone: string): Promise<[TripResult]> {
   return answer(async () => {
-    const start = parseStartBody(body);
+    const start = parseStartBody(body, tripDateWindow(timeZone, new Date()));
     return onAssignment(db, username, start, async (trx, car) => {
       if (car.openTrip) {
         throw new TripRefusal("Sull'auto c'è già un viaggio aperto: va chiuso prima di iniziarne un altro.");
@@ -55,11 +56,11 @@ export function startTrip(db: Db, username: string, body: Body): Promise<[TripRe
 /**
  * Records the end of the open trip on one of `username`'s cars: end, destination, final km, toll
  * transponder, passengers and notes, and the car's new reading, in one transaction (inside `db` when
- * it is one). A refused body writes nothing.
+ * it is one). Its date is a wall-clock time of the company's `timeZone`. A refused body writes nothing.
  */
-export function closeTrip(db: Db, username: string, body: Body): Promise<[TripResult]> {
+export function closeTrip(db: Db, username: string, body: Body, timeZone: string): Promise<[TripResult]> {
   return answer(async () => {
-    const close = parseCloseBody(body);
+    const close = parseCloseBody(body, tripDateWindow(timeZone, new Date()));
     return onAssignment(db, username, close, async (trx, car) => {
       const trip = car.openTrip;
       if (!trip) throw new TripRefusal("Sull'auto non c'è un viaggio aperto da chiudere.");
@@ -183,7 +184,8 @@ async function checkAfterLastTrip(db: Db, car: AssignedCar, dataInizio: string):
     .executeTakeFirstOrThrow();
   if (lastEnd !== null && dataInizio < lastEnd) {
     throw new TripRefusal(
-      `L'inizio del viaggio (${dataInizio}) precede la fine dell'ultimo viaggio dell'auto (${lastEnd}).`,
+      `L'inizio del viaggio (${displayWireDate(dataInizio)}) precede la fine dell'ultimo viaggio ` +
+        `dell'auto (${displayWireDate(lastEnd)}).`,
     );
   }
 }

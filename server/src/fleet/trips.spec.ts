@@ -410,10 +410,9 @@ describe('the content types of a trip', () => {
   );
 });
 
-/** The refusal of a trip date outside the window, the clock standing at 2027-01-10T12:00:00. */
-const outOfWindow = (field: string, value: string): string =>
-  `Il campo "${field}" (${value}) è fuori dall'intervallo ammesso: ` +
-  `dal 2000-01-01T00:00:00 a un giorno dopo l'ora del server (2027-01-11T12:00:00).`;
+/** The refusal of a trip date outside the window, the clock standing on 10 January 2027. */
+const outOfWindow = (field: string, shown: string): string =>
+  `Il campo "${field}" (${shown}) è fuori dall'intervallo ammesso: dal 01/01/2000 00:00 al 31/12/2028 23:59.`;
 
 /** A server whose car 1001 has no trips yet, so any start date is after its last trip. */
 async function serverWithFreshCar(): Promise<{ app: FastifyInstance; db: Db }> {
@@ -429,9 +428,10 @@ async function serverWithFreshCar(): Promise<{ app: FastifyInstance; db: Db }> {
 describe('the dates a trip may carry', () => {
   it.each<[string, string | undefined]>([
     ['2000-01-01T00:00:00', undefined],
-    ['1999-12-31T23:59:59', outOfWindow('dataInizio', '1999-12-31T23:59:59')],
-    ['2027-01-11T12:00:00', undefined],
-    ['2027-01-11T12:00:01', outOfWindow('dataInizio', '2027-01-11T12:00:01')],
+    ['1999-12-31T23:59:59', outOfWindow('dataInizio', '31/12/1999 23:59')],
+    ['2027-02-15T09:00:00', undefined],
+    ['2028-12-31T23:59:59', undefined],
+    ['2029-01-01T00:00:00', outOfWindow('dataInizio', '01/01/2029 00:00')],
   ])('starts at %s: refused with %s', async (dataInizio, refusal) => {
     const { app, db } = await serverWithFreshCar();
     const before = await snapshot(db);
@@ -455,8 +455,8 @@ describe('the dates a trip may carry', () => {
       '2000-01-01T00:00:00',
       'La fine del viaggio (01/01/2000 00:00) deve essere successiva al suo inizio (01/01/2000 00:00).',
     ],
-    ['2027-01-11T11:00:00', '2027-01-11T12:00:00', undefined],
-    ['2027-01-11T11:00:00', '2027-01-11T12:00:01', outOfWindow('dataFine', '2027-01-11T12:00:01')],
+    ['2028-12-31T23:00:00', '2028-12-31T23:59:59', undefined],
+    ['2028-12-31T23:00:00', '2029-01-01T00:00:00', outOfWindow('dataFine', '01/01/2029 00:00')],
   ])('closes a trip started at %s at %s: refused with %s', async (dataInizio, dataFine, refusal) => {
     const { app, db } = await serverWithFreshCar();
     expect((await start(app, startBody({ dataInizio }))).json()[0]).toMatchObject({ resultCode: '0' });
@@ -485,7 +485,7 @@ describe('the dates a trip may carry', () => {
     ['2027-01-05T15:48:24', undefined],
     [
       '2027-01-05T15:48:23',
-      "L'inizio del viaggio (2027-01-05T15:48:23) precede la fine dell'ultimo viaggio dell'auto (2027-01-05T15:48:24).",
+      "L'inizio del viaggio (05/01/2027 15:48) precede la fine dell'ultimo viaggio dell'auto (05/01/2027 15:48).",
     ],
   ])('starts car 1001 at %s after its last trip: refused with %s', async (dataInizio, refusal) => {
     const { app, db } = await server();

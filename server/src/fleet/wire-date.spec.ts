@@ -30,11 +30,16 @@ describe('isWireDate', () => {
 });
 
 describe('toWireDate', () => {
-  it.each<[Date, string]>([
-    [new Date(2027, 2, 4, 5, 6, 7), '2027-03-04T05:06:07'],
-    [new Date(2026, 11, 25, 23, 59, 58), '2026-12-25T23:59:58'],
-  ])('writes the local fields of %s as %s', (date, text) => {
-    expect(toWireDate(date)).toBe(text);
+  it.each<[string, string, string]>([
+    ['2027-01-02T14:57:48Z', 'Europe/Rome', '2027-01-02T15:57:48'],
+    ['2027-07-02T14:57:48Z', 'Europe/Rome', '2027-07-02T16:57:48'],
+    ['2027-07-02T14:57:48Z', 'America/New_York', '2027-07-02T10:57:48'],
+    ['2027-01-02T14:57:48Z', 'UTC', '2027-01-02T14:57:48'],
+    ['2026-12-31T23:30:00Z', 'Europe/Rome', '2027-01-01T00:30:00'],
+    ['2027-01-01T23:00:00Z', 'Europe/Rome', '2027-01-02T00:00:00'],
+    ['2027-01-01T04:59:59Z', 'America/New_York', '2026-12-31T23:59:59'],
+  ])('writes %s in %s as %s', (instant, timeZone, text) => {
+    expect(toWireDate(new Date(instant), timeZone)).toBe(text);
   });
 });
 

@@ -26,13 +26,23 @@ export function isWireDate(text: unknown): text is string {
   );
 }
 
-/** The local calendar fields of `date` in the wire form. */
-export function toWireDate(date: Date): string {
-  const pad = (value: number): string => String(value).padStart(2, '0');
-  return (
-    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
-    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
-  );
+/**
+ * The wall-clock time of `instant` in the IANA zone `timeZone`, in the wire form: what a clock on the
+ * wall there showed, whatever the zone of this process.
+ */
+export function toWireDate(instant: Date, timeZone: string): string {
+  const wallClock = new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+  });
+  const field = Object.fromEntries(wallClock.formatToParts(instant).map(({ type, value }) => [type, value]));
+  return `${field['year']}-${field['month']}-${field['day']}T${field['hour']}:${field['minute']}:${field['second']}`;
 }
 
 /** "DD/MM/YYYY HH:mm" of a wire date, as the log book prints it. */

@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { APP_CLIENT, form, PKCE, testServer } from '../testing/test-server.js';
+import { APP_CLIENT, form, PKCE, postSignIn, testServer } from '../testing/test-server.js';
 
 const app = testServer();
 afterAll(() => app.close());
@@ -171,5 +171,89 @@ describe('the sign-in page', () => {
     expect(response.body).toContain('Accesso completato');
     expect(response.body).not.toContain('secret-code');
     expect(response.headers['referrer-policy']).toBe('no-referrer');
+  });
+});
+
+describe('a sign-in form posted from another site', () => {
+  const OWN = 'http://localhost:8100';
+  const CROSS_SITE =
+    '<p class="error" role="alert">Accesso rifiutato: il modulo è stato inviato da un altro sito. Inserisci le credenziali in questa pagina.</p>';
+  const MARIO = { username: 'mario.rossi', password: 'Rossi.Auto2025' };
+  const post = (headers: Record<string, string>, password = MARIO.password) =>
+    postSignIn(app, MARIO.username, password, { headers: { host: 'localhost:8100', ...headers } });
+
+  it.each([
+    ['a page of another site', { origin: 'https://evil.example', 'sec-fetch-site': 'cross-site' }],
+    ['a page of a sibling site', { origin: 'http://other.localhost:8100', 'sec-fetch-site': 'same-site' }],
+    ['a sandboxed frame', { origin: 'null', 'sec-fetch-site': 'cross-site' }],
+    ['an older browser on another site', { origin: 'https://evil.example' }],
+    ['an older browser in a sandboxed frame', { origin: 'null' }],
+    ['an older browser on this host over another scheme', { origin: 'https://localhost:8100' }],
+    ['an older browser on this host at another port', { origin: 'http://localhost:4200' }],
+  ])('refuses one from %s with the form again and a message, and no code', async (_case, headers) => {
+    const response = await post(headers);
+
+    expect(response.statusCode).toBe(403);
+    expect(response.headers.location).toBeUndefined();
+    expect(response.body).toContain(CROSS_SITE);
+    expect(response.body).toContain('<label for="password">Password</label>');
+    expect(response.body).toContain('<input type="hidden" name="code_challenge"');
+    expect(response.body).not.toContain(MARIO.username);
+  });
+
+  it.each([
+    ['the page itself', { origin: OWN, 'sec-fetch-site': 'same-origin' }],
+    // The page's no-referrer policy makes a browser send its own form's origin as "null".
+    ['the page itself under its no-referrer policy', { origin: 'null', 'sec-fetch-site': 'same-origin' }],
+    ['the driver’s own action', { 'sec-fetch-site': 'none' }],
+    ['an older browser on the page', { origin: OWN }],
+    ['a client outside a browser', {}],
+  ])('takes one from %s', async (_case, headers) => {
+    const response = await post(headers);
+
+    expect(response.statusCode).toBe(302);
+    expect(new URL(String(response.headers.location)).searchParams.get('code')).toMatch(/\S/);
+  });
+
+  it('takes the page’s own origin as the proxy listed in TRUST_PROXY gives it', async () => {
+    const server = testServer({ TRUST_PROXY: '127.0.0.1' });
+    const relayed = (remoteAddress: string) =>
+      postSignIn(server, MARIO.username, MARIO.password, {
+        remoteAddress,
+        headers: {
+          host: 'trips.company.example',
+          'x-forwarded-proto': 'https',
+          origin: 'https://trips.company.example',
+        },
+      });
+
+    expect((await relayed('127.0.0.1')).statusCode).toBe(302);
+    // From elsewhere the header is not the proxy's: the server was reached over http.
+    expect((await relayed('198.51.100.66')).statusCode).toBe(403);
+    await server.close();
+  });
+
+  it('counts no refused post as a failed password of the driver', async () => {
+    const server = testServer();
+    const attempt = (headers: Record<string, string>, password: string) =>
+      postSignIn(server, MARIO.username, password, { headers });
+    for (let guess = 0; guess < 6; guess++) {
+      await attempt({ origin: 'https://evil.example', 'sec-fetch-site': 'cross-site' }, 'guessed');
+    }
+
+    expect((await attempt({ 'sec-fetch-site': 'same-origin' }, MARIO.password)).statusCode).toBe(302);
+    await server.close();
+  });
+
+  it('lets the form post to the provider’s own origin only, telling its origin there', async () => {
+    const page = await authorizePage(APP_REQUEST);
+    const refused = await post({ 'sec-fetch-site': 'cross-site' });
+
+    for (const response of [page, refused]) {
+      const policy = String(response.headers['content-security-policy']).split(/;\s*/);
+      expect(policy).toContain("form-action 'self'");
+      // Under no-referrer alone a browser would post the form with "Origin: null", refused without Sec-Fetch-Site.
+      expect(response.body).toContain('<meta name="referrer" content="same-origin">');
+    }
   });
 });

@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { BackendContext } from '../backend-context.js';
 import { isFormBody } from '../form-body.js';
+import { textFieldFault } from '../text-field.js';
+import { isCrossSitePost } from './cross-site-post.js';
 import { findPasswordHash } from './drivers.js';
 import { issueAuthorizationCode } from './grant-store.js';
 import { CALLBACK_PATH, CLIENT_ID, isRegisteredRedirect } from './oauth-client.js';
@@ -16,6 +18,8 @@ import {
 
 const S256_CHALLENGE = /^[A-Za-z0-9_-]{43}$/;
 const WRONG_CREDENTIALS = 'Nome utente o password non corretti.';
+const CROSS_SITE =
+  'Accesso rifiutato: il modulo è stato inviato da un altro sito. Inserisci le credenziali in questa pagina.';
 
 // Checked when the username is unknown, so that a wrong name takes as long as a wrong password.
 const UNKNOWN_DRIVER_HASH = hashPassword('no driver has this password');
@@ -35,6 +39,11 @@ export function registerAuthorizeRoutes(app: FastifyInstance, context: BackendCo
     const parameters = carriedParameters(form);
     const refused = refuseRequest(reply, parameters, context);
     if (refused) return refused;
+    // Another site's page must not sign a driver in, nor spend his attempts: its name is not kept.
+    if (isCrossSitePost(request)) return sendPage(reply, 403, signInPage(parameters, CROSS_SITE));
+    // A name that no driver can have is refused before the throttle stores it.
+    const nameFault = textFieldFault('Il campo "Nome utente"', form['username'] ?? '', 'line');
+    if (nameFault !== undefined) return sendPage(reply, 400, signInPage(parameters, nameFault));
 
     const username = (form['username'] ?? '').trim().toLowerCase();
     const attempt = await admitAttempt(context.db, { username, address: request.ip });

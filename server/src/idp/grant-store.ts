@@ -39,6 +39,25 @@ export async function issueAuthorizationCode(db: Db, grant: CodeGrant, ttlSecond
 }
 
 /**
+ * The grant of `code` when it is known and unexpired, spent or not, without spending it: what the
+ * code's exchange checks before it spends the code, so that an exchange that fails its checks (a wrong
+ * PKCE verifier or redirect URI) leaves the code to its client. A code's grant never changes once issued.
+ */
+export async function findAuthorizationCode(db: Db, code: string): Promise<CodeGrant | undefined> {
+  return db
+    .selectFrom('authorization_codes')
+    .select([
+      'username',
+      'client_id as clientId',
+      'redirect_uri as redirectUri',
+      'code_challenge as codeChallenge',
+    ])
+    .where('code_hash', '=', digest(code))
+    .where('expires_at', '>=', now())
+    .executeTakeFirst();
+}
+
+/**
  * Spends `code`: its grant when it is known, unspent and unexpired; REPLAYED when it was spent
  * before, in which case every refresh token issued from it is revoked; undefined otherwise. The code
  * is marked spent by one conditional update, so of two servers that receive it at once only one wins.

@@ -11,12 +11,15 @@ export const CARRIED_PARAMETERS = [
 
 export type CarriedParameters = Partial<Record<(typeof CARRIED_PARAMETERS)[number], string>>;
 
-/** Security headers of the provider's pages: nothing loads, nothing frames them, nothing leaks the URL. */
+/**
+ * Security headers of the provider's pages: nothing loads, nothing frames them, nothing leaks the URL,
+ * and the form posts to this origin only.
+ */
 export const PAGE_HEADERS = {
   'Content-Type': 'text/html; charset=utf-8',
   'Cache-Control': 'no-store',
   'Content-Security-Policy':
-    "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'; base-uri 'none'",
+    "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
   'X-Frame-Options': 'DENY',
   'Referrer-Policy': 'no-referrer',
   'X-Content-Type-Options': 'nosniff',
@@ -27,6 +30,8 @@ export function signInPage(parameters: CarriedParameters, error?: string, userna
   const hidden = CARRIED_PARAMETERS.filter((name) => parameters[name] !== undefined)
     .map((name) => `<input type="hidden" name="${name}" value="${escapeHtml(parameters[name] ?? '')}">`)
     .join('\n      ');
+  // The referrer stays within this origin, so that the form's post carries the page's own Origin: under
+  // the headers' no-referrer a browser sends "null", as a sandboxed frame of another site would.
   return page(
     'Accesso',
     `<h1>Accesso</h1>
@@ -40,6 +45,7 @@ export function signInPage(parameters: CarriedParameters, error?: string, userna
       <input id="password" name="password" type="password" autocomplete="current-password" required>
       <button type="submit">Accedi</button>
     </form>`,
+    '<meta name="referrer" content="same-origin">',
   );
 }
 
@@ -48,12 +54,13 @@ export function messagePage(title: string, message: string): string {
   return page(title, `<h1>${escapeHtml(title)}</h1>\n    <p>${escapeHtml(message)}</p>`);
 }
 
-function page(title: string, content: string): string {
+function page(title: string, content: string, head = ''): string {
   return `<!doctype html>
 <html lang="it">
   <head>
     <meta charset="utf-8">
     <meta name="viewport" content="width=device-width, initial-scale=1">
+    ${head}
     <title>${escapeHtml(title)} - Auto Aziendali</title>
     <style>
       body { font-family: Roboto, Arial, sans-serif; margin: 0; background: #f4f5f8; color: #222; }

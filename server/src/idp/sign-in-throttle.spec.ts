@@ -167,6 +167,43 @@ describe('the throttle of one client address', () => {
   });
 });
 
+describe('the throttle behind a proxy listed in TRUST_PROXY', () => {
+  const PROXY = '127.0.0.1';
+  const ATTACKER = '198.51.100.66';
+  let app: FastifyInstance;
+  beforeEach(() => {
+    app = testServer({ TRUST_PROXY: PROXY });
+  });
+  afterEach(() => app.close());
+
+  /**
+   * An attempt of `client` as the proxy relays it: the proxy appends the address it saw to the
+   * X-Forwarded-For that the client sent, `forged` here.
+   */
+  const relayed = (client: string, username: string, password: string, forged?: string) =>
+    postSignIn(app, username, password, {
+      remoteAddress: PROXY,
+      headers: { 'x-forwarded-for': forged === undefined ? client : `${forged}, ${client}` },
+    });
+
+  it('locks the address the proxy saw, whatever the client puts in front of it', async () => {
+    for (let attempt = 0; attempt < 50; attempt++) {
+      await relayed(ATTACKER, `driver.${attempt % 20}`, WRONG, `192.0.2.${attempt}`);
+    }
+
+    expectLocked(await relayed(ATTACKER, MARIO.username, MARIO.password, '192.0.2.77'), '15 minuti', 900);
+    expect((await relayed(DEPOT, GIULIA.username, GIULIA.password)).statusCode).toBe(302);
+  });
+
+  it('does not lock out the depot for failures that only name it', async () => {
+    for (let attempt = 0; attempt < 50; attempt++) {
+      await relayed(ATTACKER, `driver.${attempt % 20}`, WRONG, DEPOT);
+    }
+
+    expect((await relayed(DEPOT, MARIO.username, MARIO.password)).statusCode).toBe(302);
+  });
+});
+
 describe('the throttle’s records', () => {
   it('keeps no failure older than 10 minutes and no lock past its end', async () => {
     const db = testDatabase();

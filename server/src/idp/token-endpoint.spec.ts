@@ -111,15 +111,40 @@ describe('the authorization-code grant', () => {
     await app.close();
   });
 
-  it('spends a code on a failed exchange, so a verifier cannot be guessed twice', async () => {
-    const app = testServer();
-    const code = await signInCode(app);
-    await requestToken(app, codeRequest(code, { code_verifier: 'x'.repeat(43) }));
+  // Whoever intercepted a code but lacks the verifier must not be able to spend it: the app's own
+  // exchange still works, and a stolen code is worthless without the verifier.
+  describe.each([
+    ['a wrong verifier', { code_verifier: 'x'.repeat(43) }],
+    ['another redirect URI', { redirect_uri: 'http://localhost:4200/oauth2/callback' }],
+    ['an unknown client', { client_id: 'other-app' }],
+    ['a wrong client secret', { client_secret: 'guessed' }],
+  ])('an exchange with %s', (_case, change) => {
+    it('leaves the code to the app, which then gets its tokens', async () => {
+      const app = testServer();
+      const code = await signInCode(app);
 
-    const retry = await requestToken(app, codeRequest(code));
+      const failed = await requestToken(app, codeRequest(code, change));
+      const real = await requestToken(app, codeRequest(code));
 
-    expect(retry.statusCode).toBe(400);
-    await app.close();
+      expect(failed.statusCode).toBe(400);
+      expect(real.statusCode).toBe(200);
+      expect(verifyAccessToken(real.json().access_token, SECRET)).toBe(MARIO);
+      await app.close();
+    });
+
+    it('after the app’s exchange, is refused and leaves the app’s tokens working', async () => {
+      const app = testServer();
+      const code = await signInCode(app);
+      const tokens = (await requestToken(app, codeRequest(code))).json();
+
+      const failed = await requestToken(app, codeRequest(code, change));
+      const refresh = await requestToken(app, refreshRequest(tokens.refresh_token));
+
+      expect(failed.statusCode).toBe(400);
+      expect(failed.json().error_description).not.toContain('already used');
+      expect(refresh.statusCode).toBe(200);
+      await app.close();
+    });
   });
 
   it('refuses a code after its lifetime', async () => {

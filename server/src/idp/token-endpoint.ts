@@ -6,6 +6,7 @@ import { signAccessToken } from './access-token.js';
 import { findDriver } from './drivers.js';
 import {
   codeFamily,
+  findAuthorizationCode,
   inFamily,
   issueRefreshToken,
   newFamily,
@@ -129,18 +130,24 @@ async function codeGrant(context: BackendContext, form: FormFields): Promise<Gra
       'code_verifier must be 43 to 128 characters of A-Z, a-z, 0-9 and "-._~".',
     );
   }
+  // Checked before the code is spent: a code intercepted without its verifier cannot burn the sign-in,
+  // nor, once the app has redeemed it, revoke the app's tokens.
+  const issued = await findAuthorizationCode(context.db, code);
+  if (!issued || issued.clientId !== form['client_id']) {
+    return refusal('invalid_grant', 'The code is unknown or expired.');
+  }
+  if (issued.redirectUri !== form['redirect_uri']) {
+    return refusal('invalid_grant', 'redirect_uri differs from the one the code was issued for.');
+  }
+  if (issued.codeChallenge === null || s256(verifier) !== issued.codeChallenge) {
+    return refusal('invalid_grant', 'code_verifier does not match the code challenge.');
+  }
   const grant = await redeemAuthorizationCode(context.db, code);
   if (grant === REPLAYED) {
     return refusal('invalid_grant', 'The code was already used; the tokens issued from it are revoked.');
   }
-  if (!grant || grant.clientId !== form['client_id']) {
+  if (!grant) {
     return refusal('invalid_grant', 'The code is unknown or expired.');
-  }
-  if (grant.redirectUri !== form['redirect_uri']) {
-    return refusal('invalid_grant', 'redirect_uri differs from the one the code was issued for.');
-  }
-  if (grant.codeChallenge === null || s256(verifier) !== grant.codeChallenge) {
-    return refusal('invalid_grant', 'code_verifier does not match the code challenge.');
   }
   return { username: grant.username, family: codeFamily(code) };
 }

@@ -1,6 +1,9 @@
 import { PDFDocument, rgb, StandardFonts, type PDFFont, type PDFPage } from 'pdf-lib';
 import { displayWireDate } from '../fleet/wire-date.js';
 import type { LogbookTrip } from './logbook-trips.js';
+import { fontAdvance, lineMeasure } from './font-measure.js';
+import { PageDrawing } from './page-drawing.js';
+import { wrap, type LineMeasure } from './text-wrap.js';
 import { winAnsiText } from './win-ansi-text.js';
 
 /** What a log book shows. */
@@ -69,17 +72,22 @@ export async function buildLogbookPdf(logbook: Logbook): Promise<Uint8Array> {
   for (const trip of logbook.trips) {
     layout.row(COLUMNS.map((column) => clean(column.cell(trip))));
   }
-  layout.numberPages();
+  layout.finish();
   return pdf.save();
 }
 
 /** Lays rows out top to bottom, opening a new page with the heading when a row no longer fits. */
 class TableLayout {
   private page!: PDFPage;
+  /** What is drawn on the current page, and on each page so far. */
+  private drawing!: PageDrawing;
+  private readonly drawings: PageDrawing[] = [];
   private y = 0;
   /** Where rows start on a page, below its heading and column titles. */
   private tableTop = 0;
-  private readonly pages: PDFPage[] = [];
+  /** Per column, how its cells' and its title's lines measure. */
+  private readonly cellMeasures: readonly LineMeasure[];
+  private readonly titleMeasures: readonly LineMeasure[];
 
   constructor(
     private readonly pdf: PDFDocument,
@@ -88,15 +96,17 @@ class TableLayout {
     private readonly plate: string,
     private readonly printedAt: string,
   ) {
+    const regular = fontAdvance(fonts.regular);
+    const bold = fontAdvance(fonts.bold);
+    this.cellMeasures = COLUMNS.map((column) => lineMeasure(regular, TEXT_SIZE, column.width - 2 * PADDING));
+    this.titleMeasures = COLUMNS.map((column) => lineMeasure(bold, TEXT_SIZE, column.width - 2 * PADDING));
     this.newPage();
   }
 
   /** A table row of wrapped cells; a cell taller than a whole page is cut with "…". */
   row(cells: readonly string[]): void {
     const maxLines = Math.floor((this.tableTop - PAGE.margin - FOOTER_HEIGHT - 2 * PADDING) / LINE_HEIGHT);
-    const lines = cells.map((text, index) =>
-      clip(wrap(text, this.fits(this.fonts.regular, COLUMNS[index]?.width ?? 0)), maxLines),
-    );
+    const lines = cells.map((text, index) => clip(wrap(text, this.cellMeasures[index]), maxLines));
     const height = Math.max(1, ...lines.map((cell) => cell.length)) * LINE_HEIGHT + 2 * PADDING;
     if (this.y - height < PAGE.margin + FOOTER_HEIGHT) {
       this.newPage();
@@ -110,23 +120,20 @@ class TableLayout {
     this.text(text, PAGE.margin + PADDING, this.y, this.fonts.regular, TEXT_SIZE + 1);
   }
 
-  /** Writes "Pagina n di N" at the foot of every page. */
-  numberPages(): void {
-    this.pages.forEach((page, index) => {
-      const label = `Pagina ${index + 1} di ${this.pages.length}`;
+  /** Writes "Pagina n di N" at the foot of every page, then each page's drawing. */
+  finish(): void {
+    this.drawings.forEach((drawing, index) => {
+      const label = `Pagina ${index + 1} di ${this.drawings.length}`;
       const width = this.fonts.regular.widthOfTextAtSize(label, TEXT_SIZE);
-      page.drawText(label, {
-        x: PAGE.width - PAGE.margin - width,
-        y: PAGE.margin,
-        size: TEXT_SIZE,
-        font: this.fonts.regular,
-      });
+      drawing.text(label, PAGE.width - PAGE.margin - width, PAGE.margin, this.fonts.regular, TEXT_SIZE);
+      drawing.finish(0.5, GRID);
     });
   }
 
   private newPage(): void {
     this.page = this.pdf.addPage([PAGE.width, PAGE.height]);
-    this.pages.push(this.page);
+    this.drawing = new PageDrawing(this.page);
+    this.drawings.push(this.drawing);
     this.y = PAGE.height - PAGE.margin - 16;
     this.text('Libro di bordo', PAGE.margin, this.y, this.fonts.bold, 16);
     this.y -= 18;
@@ -146,7 +153,7 @@ class TableLayout {
       TEXT_SIZE,
     );
     this.y -= 10;
-    const titles = COLUMNS.map((column) => wrap(column.title, this.fits(this.fonts.bold, column.width)));
+    const titles = COLUMNS.map((column, index) => wrap(column.title, this.titleMeasures[index]));
     const height = Math.max(...titles.map((cell) => cell.length)) * LINE_HEIGHT + 2 * PADDING;
     this.page.drawRectangle({
       x: PAGE.margin,
@@ -169,46 +176,12 @@ class TableLayout {
       x += COLUMNS[index]?.width ?? 0;
     });
     this.y -= height;
-    this.page.drawLine({
-      start: { x: PAGE.margin, y: this.y },
-      end: { x: PAGE.margin + tableWidth(), y: this.y },
-      thickness: 0.5,
-      color: GRID,
-    });
+    this.drawing.rule(PAGE.margin, PAGE.margin + tableWidth(), this.y);
   }
 
   private text(text: string, x: number, y: number, font: PDFFont, size: number): void {
-    if (text !== '') this.page.drawText(text, { x, y, size, font });
+    if (text !== '') this.drawing.text(text, x, y, font, size);
   }
-
-  private fits(font: PDFFont, columnWidth: number): (line: string) => boolean {
-    return (line) => font.widthOfTextAtSize(line, TEXT_SIZE) <= columnWidth - 2 * PADDING;
-  }
-}
-
-/** `text` in lines that fit, breaking at spaces and, for a word wider than the column, inside it. */
-export function wrap(text: string, fits: (line: string) => boolean): string[] {
-  const lines: string[] = [];
-  for (const paragraph of text.split('\n')) {
-    let line = '';
-    for (const word of paragraph.split(' ').filter(Boolean)) {
-      const candidate = line ? `${line} ${word}` : word;
-      if (fits(candidate)) {
-        line = candidate;
-        continue;
-      }
-      if (line) lines.push(line);
-      line = word;
-      while (line.length > 1 && !fits(line)) {
-        let cut = line.length - 1;
-        while (cut > 1 && !fits(line.slice(0, cut))) cut--;
-        lines.push(line.slice(0, cut));
-        line = line.slice(cut);
-      }
-    }
-    lines.push(line);
-  }
-  return lines;
 }
 
 function clip(lines: string[], maxLines: number): string[] {

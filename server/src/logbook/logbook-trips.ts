@@ -1,5 +1,5 @@
 import type { Db } from '../db/tables.js';
-import { tripPassengers, type Passenger } from '../fleet/people.js';
+import type { Passenger } from '../fleet/people.js';
 
 /** One trip of a log book; the end fields are null while the trip is open. */
 export interface LogbookTrip {
@@ -14,7 +14,7 @@ export interface LogbookTrip {
   readonly passengers: readonly Passenger[];
 }
 
-/** The trips recorded on an assignment, oldest first. */
+/** The trips recorded on an assignment, oldest first, with their passengers. */
 export async function logbookTrips(db: Db, idAssegnazione: number): Promise<LogbookTrip[]> {
   const rows = await db
     .selectFrom('trips')
@@ -33,11 +33,33 @@ export async function logbookTrips(db: Db, idAssegnazione: number): Promise<Logb
     .orderBy('data_inizio')
     .orderBy('id_viaggio')
     .execute();
-  return Promise.all(
-    rows.map(async ({ idViaggio, telepass, ...trip }) => ({
-      ...trip,
-      telepass: telepass === null ? null : telepass === 1,
-      passengers: await tripPassengers(db, idViaggio),
-    })),
-  );
+  const passengers = await assignmentPassengers(db, idAssegnazione);
+  return rows.map(({ idViaggio, telepass, ...trip }) => ({
+    ...trip,
+    telepass: telepass === null ? null : telepass === 1,
+    passengers: passengers.get(idViaggio) ?? [],
+  }));
+}
+
+/**
+ * The passengers of every trip of an assignment by trip, each trip's in the order they were given: one
+ * query, however many trips the log book has.
+ */
+async function assignmentPassengers(db: Db, idAssegnazione: number): Promise<Map<number, Passenger[]>> {
+  const rows = await db
+    .selectFrom('trip_passengers as tp')
+    .innerJoin('trips as t', 't.id_viaggio', 'tp.id_viaggio')
+    .innerJoin('people as p', 'p.cid', 'tp.cid')
+    .select(['tp.id_viaggio as idViaggio', 'p.cid', 'p.full_name as fullName', 'p.cdc'])
+    .where('t.id_assegnazione', '=', idAssegnazione)
+    .orderBy('tp.id_viaggio')
+    .orderBy('tp.position')
+    .execute();
+  const byTrip = new Map<number, Passenger[]>();
+  for (const { idViaggio, ...person } of rows) {
+    const trip = byTrip.get(idViaggio) ?? [];
+    trip.push(person);
+    byTrip.set(idViaggio, trip);
+  }
+  return byTrip;
 }

@@ -1,10 +1,22 @@
-import { PDFDocument } from 'pdf-lib';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import fc from 'fast-check';
+import { PDFDocument, PDFFont, StandardFonts } from 'pdf-lib';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { buildServer } from '../app.js';
+import { openDatabase } from '../db/database.js';
+import { addTrips, longWord } from '../testing/logbook-seed.js';
+import { startMain } from '../testing/main-process.js';
 import { pdfPageTexts } from '../testing/pdf-text.js';
-import { bearer, testServer } from '../testing/test-server.js';
-import { buildLogbookPdf, wrap } from './logbook-pdf.js';
+import { ON_POSTGRES, testDatabase } from '../testing/test-database.js';
+import { bearer, testServer, testSettings } from '../testing/test-server.js';
+import { fontAdvance, lineMeasure } from './font-measure.js';
+import { LogbookBuilds } from './logbook-builds.js';
+import { buildLogbookPdf } from './logbook-pdf.js';
 import type { LogbookTrip } from './logbook-trips.js';
+import { wrap, type LineMeasure } from './text-wrap.js';
 import { winAnsiText } from './win-ansi-text.js';
 
 const download = (app: FastifyInstance, query: string, username?: string) =>
@@ -67,8 +79,8 @@ describe('downloadReportCar', () => {
   });
 
   it('gains a row for a trip started and closed through the app, and shows an open trip as under way', async () => {
-    // The server's clock stands on the trip's day, which a trip may not be dated far ahead of.
-    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2027, 2, 1, 18, 0, 0) });
+    // The server's clock stands at 18:00 of the trip's day in the company's zone, whatever the server's.
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2027-03-01T18:00:00+01:00') });
     const own = testServer();
     const start = {
       targa: 'GH789LM',
@@ -138,6 +150,104 @@ describe('downloadReportCar', () => {
   });
 });
 
+describe('downloadReportCar, while a log book is built', () => {
+  const db = testDatabase();
+  const app = buildServer(testSettings(), db);
+  beforeAll(async () => {
+    await app.ready();
+    await addTrips(db, 1003, 4, longWord(1000));
+  });
+  afterAll(() => app.close());
+
+  it('answers other requests before the log book, which still shows every trip', async () => {
+    const answered: string[] = [];
+    const logbook = logbookPages(app, 1003).finally(() => answered.push('log book'));
+    // Asked once the download is on its way, as another driver's request would come in.
+    const health = new Promise((resolve) => setTimeout(resolve, 0))
+      .then(() => app.inject({ method: 'GET', url: '/healthz' }))
+      .finally(() => answered.push('health'));
+
+    const [pages, check] = await Promise.all([logbook, health]);
+
+    expect(answered).toEqual(['health', 'log book']);
+    expect(check.statusCode).toBe(200);
+    const departures = pages.flat().filter((text) => /^Partenza \d+$/.test(text));
+    expect(departures).toEqual(['Partenza 0', 'Partenza 1', 'Partenza 2', 'Partenza 3']);
+  });
+});
+
+describe('downloadReportCar, when the server closes during a build', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('closes without waiting for the build, whose request answers 503', async () => {
+    const db = testDatabase();
+    const app = buildServer(testSettings(), db);
+    await app.ready();
+    await addTrips(db, 1003, 300, longWord(1000));
+    const build = LogbookBuilds.prototype.build;
+    const handedOver = new Promise<void>((resolve) => {
+      vi.spyOn(LogbookBuilds.prototype, 'build').mockImplementation(function (this: LogbookBuilds, logbook) {
+        resolve();
+        return build.call(this, logbook);
+      });
+    });
+    const answered: string[] = [];
+    const answer = download(app, '?idAssegnazione=1003').finally(() => answered.push('log book'));
+
+    await handedOver;
+    await app.close();
+    answered.push('closed');
+    const response = await answer;
+
+    expect(answered).toEqual(['log book', 'closed']);
+    expect(response.statusCode).toBe(503);
+    expect(response.json().message).toBe('Il server si sta arrestando: riprova tra poco.');
+  });
+});
+
+describe.skipIf(ON_POSTGRES)('downloadReportCar on a server process started as in production', () => {
+  let dir: string;
+  beforeAll(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'logbook-'));
+  });
+  afterAll(() => rm(dir, { recursive: true, force: true }));
+
+  // A server process starts in a second or two, more on a machine that runs the suite in parallel.
+  it(
+    'builds the log book on its worker, and SIGTERM during a large build ends it at once',
+    { timeout: 30_000 },
+    async () => {
+      const dbFile = join(dir, 'trips.sqlite');
+      const server = await startMain({ DB_FILE: dbFile });
+      const url = (path: string): string => `http://127.0.0.1:${server.port}${path}`;
+      try {
+        const small = await fetch(url('/api/auto/report?idAssegnazione=1001'), { headers: bearer() });
+        const [result] = (await small.json()) as { downloadFileToBase64String: string }[];
+        const [page] = await pdfPageTexts(Buffer.from(result?.downloadFileToBase64String ?? '', 'base64'));
+        expect(page).toContain('Targa: AB123CD    Conducente: Mario Rossi');
+
+        const db = openDatabase({ dbFile });
+        await addTrips(db, 1003, 300, longWord(1000));
+        await db.destroy();
+        const large = fetch(url('/api/auto/report?idAssegnazione=1003'), { headers: bearer() }).then(
+          async (response) => ({ status: response.status, body: await response.json() }),
+        );
+        // Answered while the large log book is being built.
+        expect((await fetch(url('/healthz'))).status).toBe(200);
+        await server.stop();
+
+        expect(server.child.exitCode).toBe(0);
+        expect(await large).toEqual({
+          status: 503,
+          body: expect.objectContaining({ message: 'Il server si sta arrestando: riprova tra poco.' }),
+        });
+      } finally {
+        await server.stop();
+      }
+    },
+  );
+});
+
 describe('the log book PDF', () => {
   const printedAt = '2026-12-23T07:05:00';
 
@@ -174,6 +284,50 @@ describe('the log book PDF', () => {
     });
     const departures = pages.flat().filter((text) => /^Partenza \d+$/.test(text));
     expect(departures).toEqual(trips.map((_, index) => `Partenza ${index}`));
+  });
+
+  it('breaks a word wider than its column into full lines that fit, keeping every character', async () => {
+    const word = longWord(1000);
+    const font = await (await PDFDocument.create()).embedFont(StandardFonts.Helvetica);
+    const width = (text: string): number => font.widthOfTextAtSize(text, 8);
+
+    const [page = []] = await pdfPageTexts(
+      await buildLogbookPdf({
+        driver: 'Mario Rossi',
+        plate: 'AB123CD',
+        printedAt,
+        trips: [trip(1, { note: word })],
+      }),
+    );
+
+    // The row's cells in column order, the note last: telepass "No", then the note's lines.
+    const row = page.slice(page.indexOf('Note') + 1, page.indexOf('Pagina 1 di 1'));
+    const lines = row.slice(row.indexOf('No') + 1);
+    expect(lines.join('')).toBe(word);
+    let taken = 0;
+    for (const line of lines) {
+      taken += line.length;
+      // Within the note's column less its padding, and one character more would not have fitted.
+      expect(width(line)).toBeLessThanOrEqual(145 - 6);
+      if (taken < word.length) expect(width(line + word.charAt(taken))).toBeGreaterThan(145 - 6);
+    }
+  });
+
+  it('measures text in proportion to its length: twice the word, at most twice the measuring', async () => {
+    const measured = async (length: number): Promise<number> => {
+      const measure = vi.spyOn(PDFFont.prototype, 'widthOfTextAtSize');
+      await buildLogbookPdf({
+        driver: 'Mario Rossi',
+        plate: 'AB123CD',
+        printedAt,
+        trips: [trip(1, { note: longWord(length) })],
+      });
+      const characters = measure.mock.calls.reduce((sum, [text]) => sum + text.length, 0);
+      measure.mockRestore();
+      return characters;
+    };
+
+    expect(await measured(800)).toBeLessThanOrEqual(2 * (await measured(400)));
   });
 
   it('keeps a row on one page even when its note fills more than a page', async () => {
@@ -235,15 +389,93 @@ describe('winAnsiText', () => {
 });
 
 describe('wrap', () => {
-  const fitsIn = (width: number) => (line: string) => line.length <= width;
+  /** Every character one unit wide, `width` units to a line; counts the characters it measures. */
+  function charactersIn(width: number): LineMeasure & { measured: number } {
+    const measure = {
+      measured: 0,
+      advance: () => {
+        measure.measured += 1;
+        return 1;
+      },
+      fits: (units: number) => units <= width,
+    };
+    return measure;
+  }
 
   it.each([
     ['due parole', 20, ['due parole']],
     ['una riga da spezzare', 10, ['una riga', 'da', 'spezzare']],
     ['precipitevolissimevolmente', 10, ['precipitev', 'olissimevo', 'lmente']],
+    ['va a precipitevolissimevolmente', 10, ['va a', 'precipitev', 'olissimevo', 'lmente']],
+    ['precipitevolissimevolmente va', 10, ['precipitev', 'olissimevo', 'lmente va']],
+    ['ab c', 0, ['a', 'b', 'c']],
     ['prima\n\nterza', 10, ['prima', '', 'terza']],
     ['', 10, ['']],
   ])('wraps %j into lines of %s', (text, width, lines) => {
-    expect(wrap(text, fitsIn(width))).toEqual(lines);
+    expect(wrap(text, charactersIn(width))).toEqual(lines);
+  });
+
+  it.each([
+    ['one long word', longWord(5000)],
+    ['short words', 'va a casa e poi torna '.repeat(200)],
+    ['long words between short ones', `a ${longWord(300)} b `.repeat(20)],
+    ['lines', 'riga\n'.repeat(1000)],
+  ])('measures each character of %s at most twice', (_case, text) => {
+    const measure = charactersIn(30);
+
+    wrap(text, measure);
+
+    expect(measure.measured).toBeLessThanOrEqual(2 * text.length);
+  });
+
+  // The lines of measuring each candidate line whole with the font, as the log book always laid them out.
+  function wholeLineWrap(text: string, fits: (line: string) => boolean): string[] {
+    const lines: string[] = [];
+    for (const paragraph of text.split('\n')) {
+      let line = '';
+      for (const word of paragraph.split(' ').filter(Boolean)) {
+        const candidate = line ? `${line} ${word}` : word;
+        if (fits(candidate)) {
+          line = candidate;
+          continue;
+        }
+        if (line) lines.push(line);
+        line = word;
+        while (line.length > 1 && !fits(line)) {
+          let cut = line.length - 1;
+          while (cut > 1 && !fits(line.slice(0, cut))) cut--;
+          lines.push(line.slice(0, cut));
+          line = line.slice(cut);
+        }
+      }
+      lines.push(line);
+    }
+    return lines;
+  }
+
+  it('breaks any text where measuring whole lines with the font does, kerning and column widths included', async () => {
+    const pdf = await PDFDocument.create();
+    const fonts = {
+      [StandardFonts.Helvetica]: await pdf.embedFont(StandardFonts.Helvetica),
+      [StandardFonts.HelveticaBold]: await pdf.embedFont(StandardFonts.HelveticaBold),
+    };
+    // Letters the font kerns in pairs, narrow and wide ones, accents, signs, spaces and line breaks.
+    const text = fc
+      .array(fc.constantFrom(...'AVWTYLPFoyaeàèi.,’€m1 \n'), { minLength: 20, maxLength: 200 })
+      .map((characters) => characters.join(''));
+
+    fc.assert(
+      fc.property(
+        text,
+        fc.constantFrom(StandardFonts.Helvetica, StandardFonts.HelveticaBold),
+        fc.constantFrom(38, 44, 58, 86, 112, 139),
+        (sample, name, width) => {
+          const font = fonts[name];
+          const fits = (line: string): boolean => font.widthOfTextAtSize(line, 8) <= width;
+          expect(wrap(sample, lineMeasure(fontAdvance(font), 8, width))).toEqual(wholeLineWrap(sample, fits));
+        },
+      ),
+      { numRuns: 500 },
+    );
   });
 });

@@ -104,6 +104,25 @@ describe.skipIf(!ON_POSTGRES)('two servers on one PostgreSQL database', () => {
     expect(issued).toBe(2);
   });
 
+  it('gives tokens for one code once over both, wrong verifiers sent first spending nothing', async () => {
+    const code = await signInCode(servers[0]);
+    const wrongVerifier = { code_verifier: 'x'.repeat(43) };
+
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, index) =>
+        requestToken(servers[index % 2], codeRequest(code, index < 10 ? wrongVerifier : {})),
+      ),
+    );
+
+    const descriptions = answers.map((answer) => answer.json().error_description);
+    expect(descriptions.slice(0, 10)).toEqual(
+      Array(10).fill('code_verifier does not match the code challenge.'),
+    );
+    const right = answers.slice(10);
+    expect(right.filter((answer) => answer.statusCode === 200)).toHaveLength(1);
+    expect(descriptions.slice(10).filter((text) => text?.includes('already used'))).toHaveLength(9);
+  });
+
   it('leaves no working token of a sign-in revoked while 10 refreshes of it arrive over both', async () => {
     const code = await signInCode(servers[0]);
     const tokens = (await requestToken(servers[1], codeRequest(code))).json();

@@ -52,29 +52,35 @@ export function form(fields: Record<string, string>): { headers: Record<string, 
 
 /**
  * Posts the sign-in form as the app's browser does, with the challenge of `PKCE`, from `remoteAddress`
- * when given; `extra` adds or replaces parameters.
+ * when given; `extra` adds or replaces parameters, `headers` adds request headers.
  */
 export function postSignIn(
   app: FastifyInstance,
   username: string,
   password: string,
-  { remoteAddress, extra = {} }: { remoteAddress?: string; extra?: Record<string, string> } = {},
+  {
+    remoteAddress,
+    extra = {},
+    headers = {},
+  }: { remoteAddress?: string; extra?: Record<string, string>; headers?: Record<string, string> } = {},
 ) {
+  const body = form({
+    response_type: 'code',
+    client_id: APP_CLIENT.client_id,
+    redirect_uri: APP_CLIENT.redirect_uri,
+    scope: 'openid',
+    code_challenge: PKCE.challenge,
+    code_challenge_method: 'S256',
+    ...extra,
+    username,
+    password,
+  });
   return app.inject({
     method: 'POST',
     url: '/oauth2/authorize',
     ...(remoteAddress === undefined ? {} : { remoteAddress }),
-    ...form({
-      response_type: 'code',
-      client_id: APP_CLIENT.client_id,
-      redirect_uri: APP_CLIENT.redirect_uri,
-      scope: 'openid',
-      code_challenge: PKCE.challenge,
-      code_challenge_method: 'S256',
-      ...extra,
-      username,
-      password,
-    }),
+    headers: { ...body.headers, ...headers },
+    payload: body.payload,
   });
 }
 

@@ -1,4 +1,5 @@
 import { toWireDate } from '../fleet/wire-date.js';
+import { DEFAULT_TIME_ZONE } from '../settings.js';
 
 /** A car of the car list, with the fields a trip body repeats. */
 export interface ListedCar {
@@ -14,7 +15,7 @@ export interface ListedCar {
 /** The one passenger every trip of the traffic carries, so a trip written without him shows. */
 export const PASSENGER = { cid: 10001, fullName: 'Anna Ferrari', cdc: 'CDC100' };
 
-/** The start body the app builds for a free `car` at `km`, on `at`. */
+/** The start body the app builds for a free `car` at `km`, at `at` on the clock of a test server's company. */
 export function startBodyFor(car: ListedCar, km: number, at: Date): Record<string, unknown> {
   return {
     targa: car.targa,
@@ -28,7 +29,7 @@ export function startBodyFor(car: ListedCar, km: number, at: Date): Record<strin
     ultimiKmRilevati: km,
     kmIniziali: km,
     partenza: 'Milano, sede',
-    dataInizio: toWireDate(at),
+    dataInizio: toWireDate(at, DEFAULT_TIME_ZONE),
   };
 }
 
@@ -51,7 +52,7 @@ export function closeBodyFor(
     note: '',
     ultimiKmRilevati: km + travelled,
     kmIniziali: km + travelled,
-    dataFine: toWireDate(at),
+    dataFine: toWireDate(at, DEFAULT_TIME_ZONE),
     destinazione: 'Torino',
     isTelepassAss: false,
     kmDaPercorrere: travelled,
