@@ -4,9 +4,10 @@ import { requestBaseUrl } from '../base-url.js';
 /**
  * Whether the browser says that `request` was sent by a page of another origin, as a form that another
  * site posts to the sign-in would be. The browser's own verdict, Sec-Fetch-Site, decides when given: only
- * "same-origin" and "none" (the user's own action) pass. It stands before the Origin header because the
- * sign-in page's no-referrer policy makes browsers send its own form's origin as "null". Without it (an
- * older browser) the Origin header must be this server's origin as the client reached it (through a
+ * "same-origin" and "none" (the user's own action) pass. It stands before the Origin header, which a
+ * browser sends as "null" for a page under a no-referrer policy (the sign-in page therefore asks for
+ * "same-origin"). Without it (an older browser, or plain http) the Origin header must be this server's
+ * origin as the client reached it (through a
  * proxy listed in TRUST_PROXY, the proxy's protocol and host); a request with neither comes from no
  * browser, which no other site can make post.
  */
