@@ -203,14 +203,16 @@ const EXPECTED: Readonly<Record<Operation, readonly Outcome[]>> = {
   listOfCars: Array(8).fill('SERVER_ERROR on the car list'),
   downloadReportCar: Array(8).fill('DOWNLOAD_PDF_ERROR toast'),
   searchPassengers: Array(8).fill('NO_RESULT_FOUND row'),
-  // The time-out brings no answer: the trip may be kept on the phone.
+  // The time-out brings no answer, and the backend's 503 says its database was out of reach: either way
+  // the trip may have been recorded, so it may be kept on the phone.
   startNewTrip: tripSaveOutcomes(),
   closeNewTrip: tripSaveOutcomes(),
 };
 
-/** A trip save: every fault shows the save error, the time-out first asks whether to keep the trip. */
+/** A trip save: every fault shows the save error; the 503 and the time-out first ask whether to keep it. */
 function tripSaveOutcomes(): Outcome[] {
   const outcomes: Outcome[] = Array(8).fill('SAVE_ERROR toast, the form stays');
+  outcomes[3] = 'asked to keep it, NO: SAVE_ERROR toast, the form stays';
   outcomes[4] = 'asked to keep it, NO: SAVE_ERROR toast, the form stays';
   return outcomes;
 }

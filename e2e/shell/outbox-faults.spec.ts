@@ -29,10 +29,12 @@ import { expect, testOnFreshServer as test } from './phone-test';
 
 const SCREENS = 'test-results/screens';
 const PLATE = 'AB 123 CD';
-const WAITING_START = (km: number) =>
-  new RegExp(`^In attesa di invio · inizio \\d\\d/\\d\\d/\\d{4} \\d\\d:\\d\\d, km ${km}$`);
-const WAITING_CLOSE = (km: number) =>
-  new RegExp(`^In attesa di invio · fine \\d\\d/\\d\\d/\\d{4} \\d\\d:\\d\\d, km ${km}$`);
+const WAITING_START = (km: string) =>
+  new RegExp(
+    `^In attesa di invio · inizio \\d\\d/\\d\\d/\\d{4} \\d\\d:\\d\\d, km ${km.replace('.', '\\.')}$`,
+  );
+const WAITING_CLOSE = (km: string) =>
+  new RegExp(`^In attesa di invio · fine \\d\\d/\\d\\d/\\d{4} \\d\\d:\\d\\d, km ${km.replace('.', '\\.')}$`);
 const KEPT_BEHIND =
   "Su quest'auto ci sono viaggi in attesa di invio: questo viaggio è conservato sul telefono e sarà inviato dopo di loro.";
 const UNREADABLE =
@@ -53,7 +55,7 @@ test.describe('trips kept on an Android phone reach the server in order, once, o
     await openTripForm(page, PLATE);
     await phone.network.setConnection('none');
     await keepOneWayStart(phone, '45230', 'Garage sotterraneo');
-    await expect(keptLines(page, PLATE)).toHaveText([WAITING_START(45230)]);
+    await expect(keptLines(page, PLATE)).toHaveText([WAITING_START('45.230')]);
 
     await phone.relaunch();
     await expect(homeScreen(page)).toBeVisible();
@@ -146,7 +148,7 @@ test.describe('trips kept on an Android phone reach the server in order, once, o
     await openTripForm(page, PLATE);
     await phone.network.setConnection('none');
     await keepOneWayStart(phone, '45230', 'Deposito');
-    await expect(keptLines(page, PLATE)).toHaveText([WAITING_START(45230)]);
+    await expect(keptLines(page, PLATE)).toHaveText([WAITING_START('45.230')]);
     const question = await dialogAfter(phone, () => logout(page));
     expect(question).toMatchObject({ kind: 'confirm', message: LOGOUT_QUESTION });
     question.press('SI');
@@ -198,9 +200,9 @@ test.describe('trips kept on an Android phone reach the server in order, once, o
     await expect(toast(page, KEPT_BEHIND).last()).toBeVisible();
     expect(phone.dialogs.shown.map(({ message }) => message)).toEqual([KEEP_QUESTION]);
     await expect(keptLines(page, PLATE)).toHaveText([
-      WAITING_START(45230),
-      WAITING_CLOSE(45330),
-      WAITING_START(45330),
+      WAITING_START('45.230'),
+      WAITING_CLOSE('45.330'),
+      WAITING_START('45.330'),
     ]);
     await page.screenshot({ path: `${SCREENS}/shell-outbox-waiting.png` });
 

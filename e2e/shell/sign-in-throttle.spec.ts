@@ -25,6 +25,15 @@ test('after 5 wrong passwords the provider’s page refuses even the right one a
   await expect(window.getByRole('alert')).toHaveText(
     'Troppi tentativi di accesso non riusciti. Riprova tra 5 minuti.',
   );
+  // Without scripts the page cannot count down: the form stays disabled until it loads itself afresh.
+  await expect(window.getByText("Al termine dell'attesa la pagina si ricarica da sola.")).toBeVisible();
+  for (const control of [
+    window.getByLabel('Nome utente'),
+    window.getByLabel('Password'),
+    window.getByRole('button', { name: 'Accedi' }),
+  ]) {
+    await expect(control).toBeDisabled();
+  }
   await window.screenshot({ path: 'test-results/screens/shell-sign-in-throttled.png' });
   // The window stays open on the page, the name kept, and no code reached the app.
   expect(phone.browser.isOpen).toBe(true);

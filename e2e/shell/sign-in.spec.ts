@@ -3,7 +3,7 @@ import { storedValue } from '../fixtures';
 import { SALTED, fullConsole } from '../secret-watch';
 import { loginScreen } from '../screens';
 import { BACKEND_HOST } from './company-backend';
-import { launchWithLateNetworkStatus, signInThroughBrowser } from './phone-steps';
+import { launchWithLateNetworkStatus, MARIO, signInThroughBrowser } from './phone-steps';
 import { expect, test } from './phone-test';
 import { secretsSent, tokenForms } from './token-traffic';
 
@@ -53,7 +53,15 @@ test('the driver signs in on the identity provider’s page in the in-app browse
   window.on('request', (request) => {
     if (request.url().startsWith(REDIRECT_URI)) redirected.add(request.url());
   });
-  await signInThroughBrowser(phone);
+  // Fields and button a finger hits: 44 px high at least.
+  for (const control of [
+    window.getByLabel('Nome utente'),
+    window.getByLabel('Password'),
+    window.getByRole('button', { name: 'Accedi' }),
+  ]) {
+    expect((await control.boundingBox())?.height).toBeGreaterThanOrEqual(44);
+  }
+  await signInThroughBrowser(phone, MARIO, 'test-results/screens/shell-sign-in-page.png');
   const redirects = [...redirected].map((url) => new URL(url));
   expect(redirects.map((redirect) => redirect.searchParams.get('state'))).toEqual([state]);
 

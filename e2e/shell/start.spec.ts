@@ -34,6 +34,26 @@ test.describe('the start on a phone', () => {
     });
   }
 
+  test('offline without a cached configuration, the start fails and goes on by itself when the network returns', async ({
+    phone,
+    page,
+  }) => {
+    await phone.network.setConnection('none');
+    await phone.launch();
+    await expect(page.getByRole('status')).toHaveText('DEVICE_OFFLINE');
+    await expect(
+      page.getByText("Impossibile avviare l'app. Controlla la connessione e riprova."),
+    ).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Riprova' })).toBeFocused();
+    await expect.poll(() => phone.screen.splashVisible).toBe(false);
+    await page.screenshot({ path: 'test-results/screens/shell-start-failed.png' });
+    expect(phone.http.requests).toEqual([]);
+
+    await phone.network.setConnection('wifi');
+    await expect(loginScreen(page)).toBeVisible();
+    await expect(page.getByRole('status')).toHaveCount(0);
+  });
+
   test('with a late network status locks portrait and styles the status bar, then shows the login', async ({
     phone,
     page,

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
 import { APP_CLIENT, form, PKCE, postSignIn, testServer } from '../testing/test-server.js';
 
@@ -20,6 +21,20 @@ const authorizePage = (query: Record<string, string>, host = 'localhost:8100') =
 const signIn = (fields: Record<string, string>) =>
   app.inject({ method: 'POST', url: '/oauth2/authorize', ...form({ ...APP_REQUEST, ...fields }) });
 
+/** The `min-height` in px that the page's style sheet gives to `selector` (0 when it gives none). */
+function minHeightOf(html: string, selector: string): number {
+  const sheet = /<style>([\s\S]*?)<\/style>/.exec(html)?.[1] ?? '';
+  const rules = [...sheet.matchAll(/([^{}]+)\{([^}]*)\}/g)];
+  const rule = rules.find(([, selectors]) => selectors?.split(',').some((each) => each.trim() === selector));
+  return Number(/min-height:\s*(\d+)px/.exec(rule?.[2] ?? '')?.[1] ?? 0);
+}
+
+/** The drawing inside `<g>…</g>` of the first logo in `html`, its white space made even. */
+function logoOf(html: string): string {
+  const drawing = /<svg class="brand-logo"[^>]*>\s*(<g[\s\S]*?<\/g>)/.exec(html)?.[1] ?? '';
+  return drawing.replace(/\s+/g, ' ');
+}
+
 /** The app's request without the parameter `name`. */
 const requestWithout = (name: keyof typeof APP_REQUEST): Record<string, string> =>
   Object.fromEntries(Object.entries(APP_REQUEST).filter(([key]) => key !== name));
@@ -38,6 +53,19 @@ describe('the sign-in page', () => {
     );
     expect(response.body).toContain('value="&quot;&gt;&lt;script&gt;alert(1)&lt;/script&gt;"');
     expect(response.body).not.toContain('<script>');
+    expect(response.body).not.toContain(' disabled');
+    expect(response.body).not.toContain('http-equiv="refresh"');
+  });
+
+  it('wears the app’s logo, and gives its fields and button the height a finger needs', async () => {
+    const response = await authorizePage(APP_REQUEST);
+    const header = readFileSync(new URL('../../../src/app/home/home.page.html', import.meta.url), 'utf8');
+
+    expect(logoOf(response.body)).not.toBe('');
+    expect(logoOf(response.body)).toBe(logoOf(header));
+    for (const control of ['input', 'button']) {
+      expect(minHeightOf(response.body, control), control).toBeGreaterThanOrEqual(44);
+    }
   });
 
   it('sends the browser back to the redirect URI with a code and the state it was given', async () => {

@@ -40,24 +40,33 @@ export function registerAuthorizeRoutes(app: FastifyInstance, context: BackendCo
     const refused = refuseRequest(reply, parameters, context);
     if (refused) return refused;
     // Another site's page must not sign a driver in, nor spend his attempts: its name is not kept.
-    if (isCrossSitePost(request)) return sendPage(reply, 403, signInPage(parameters, CROSS_SITE));
+    if (isCrossSitePost(request)) return sendPage(reply, 403, signInPage(parameters, { error: CROSS_SITE }));
     // A name that no driver can have is refused before the throttle stores it.
     const nameFault = textFieldFault('Il campo "Nome utente"', form['username'] ?? '', 'line');
-    if (nameFault !== undefined) return sendPage(reply, 400, signInPage(parameters, nameFault));
+    if (nameFault !== undefined) return sendPage(reply, 400, signInPage(parameters, { error: nameFault }));
 
     const username = (form['username'] ?? '').trim().toLowerCase();
     const attempt = await admitAttempt(context.db, { username, address: request.ip });
     if ('lockedForMs' in attempt) {
       // The password is not checked at all while locked, so a lock gives a guesser nothing to learn.
       const error = `Troppi tentativi di accesso non riusciti. Riprova tra ${minutesText(attempt.lockedForMs)}.`;
-      reply.header('Retry-After', String(Math.ceil(attempt.lockedForMs / 1000)));
-      return sendPage(reply, 429, signInPage(parameters, error, form['username'] ?? ''));
+      const lockedForSeconds = Math.ceil(attempt.lockedForMs / 1000);
+      reply.header('Retry-After', String(lockedForSeconds));
+      return sendPage(
+        reply,
+        429,
+        signInPage(parameters, { error, username: form['username'] ?? '', lockedForSeconds }),
+      );
     }
     const hash = await findPasswordHash(context.db, username);
     const valid = await verifyPassword(form['password'] ?? '', hash ?? UNKNOWN_DRIVER_HASH);
     if (!hash || !valid) {
       // 200, not 401: the app's browser takes an error status for a failed sign-in and gives up.
-      return sendPage(reply, 200, signInPage(parameters, WRONG_CREDENTIALS, form['username'] ?? ''));
+      return sendPage(
+        reply,
+        200,
+        signInPage(parameters, { error: WRONG_CREDENTIALS, username: form['username'] ?? '' }),
+      );
     }
     await forgiveAttempt(context.db, attempt);
     const redirectUri = parameters.redirect_uri ?? '';

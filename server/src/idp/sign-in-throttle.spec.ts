@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../app.js';
 import { testDatabase } from '../testing/test-database.js';
-import { postSignIn, testServer, testSettings } from '../testing/test-server.js';
+import { APP_CLIENT, PKCE, postSignIn, testServer, testSettings } from '../testing/test-server.js';
 
 const MARIO = { username: 'mario.rossi', password: 'Rossi.Auto2025' };
 const GIULIA = { username: 'giulia.bianchi', password: 'Bianchi.Auto2025' };
@@ -30,7 +30,10 @@ async function failTimes(
   }
 }
 
-/** Expects the throttle's answer: 429, the minutes left in the page, the seconds left in Retry-After. */
+/**
+ * Expects the throttle's answer: 429, the minutes left in the page, the seconds left in Retry-After, the
+ * form disabled, and the fresh form of the same request loaded when those seconds have passed.
+ */
 function expectLocked(response: Awaited<ReturnType<typeof signIn>>, minutesText: string, retryAfter: number) {
   expect(response.statusCode).toBe(429);
   expect(response.headers['retry-after']).toBe(String(retryAfter));
@@ -38,6 +41,21 @@ function expectLocked(response: Awaited<ReturnType<typeof signIn>>, minutesText:
   expect(response.body).toContain(
     `<p class="error" role="alert">Troppi tentativi di accesso non riusciti. Riprova tra ${minutesText}.</p>`,
   );
+  const controls = response.body.match(/<(input id|button)[^>]*>/g) ?? [];
+  expect(controls).toHaveLength(3);
+  for (const control of controls) expect(control).toMatch(/ disabled>$/);
+  const refresh = /<meta http-equiv="refresh" content="(\d+); url=([^"]*)">/.exec(response.body);
+  expect(refresh?.[1]).toBe(String(retryAfter));
+  const target = new URL((refresh?.[2] ?? '').replaceAll('&amp;', '&'), 'http://localhost');
+  expect(target.pathname).toBe('/oauth2/authorize');
+  expect(Object.fromEntries(target.searchParams)).toEqual({
+    response_type: 'code',
+    client_id: APP_CLIENT.client_id,
+    redirect_uri: APP_CLIENT.redirect_uri,
+    scope: 'openid',
+    code_challenge: PKCE.challenge,
+    code_challenge_method: 'S256',
+  });
 }
 
 beforeEach(() => {

@@ -49,8 +49,11 @@ export class CarDetails {
   }
 }
 
-/** A reading that is not a number shows as nothing, so that its card is still drawn. */
-function displayKilometres(km: unknown): string {
+/**
+ * A km reading as the cards show it, on the car and on its kept trips; one that is not a number shows as
+ * nothing, so that its card is still drawn.
+ */
+export function displayKilometres(km: unknown): string {
   if (typeof km !== 'number' || !Number.isFinite(km)) {
     return '';
   }

@@ -243,7 +243,7 @@ describe('HomePage', () => {
       });
       await shown(parts);
       expect(parts.card('AA 1 ZZ')?.querySelector('.kept')?.textContent?.trim()).toBe(
-        'In attesa di invio · inizio 25/12/2026 08:05, km 12000',
+        'In attesa di invio · inizio 25/12/2026 08:05, km 12.000',
       );
       expect(parts.card('AA 3 ZZ')?.querySelector('.kept')).toBeNull();
       const car = await opened(parts, 'AA 1 ZZ');
@@ -264,7 +264,7 @@ describe('HomePage', () => {
       });
       await shown(parts);
       expect(parts.card('AA 2 ZZ')?.querySelector('.kept')?.textContent).toContain(
-        'fine 25/12/2026 10:30, km 12345',
+        'fine 25/12/2026 10:30, km 12.345',
       );
       const car = await opened(parts, 'AA 2 ZZ');
       expect([car.addEndOfTripData, car.lastKm, car.tripTypology]).toEqual([false, 12345, 0]);
@@ -326,7 +326,7 @@ describe('HomePage', () => {
       );
       const kept = () => parts.card('AA 1 ZZ')?.querySelector('.kept');
       expect(kept()?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
-        'Non registrato dal server · inizio 25/12/2026 08:05, km 12000: Km non validi Scarta',
+        'Non registrato dal server · inizio 25/12/2026 08:05, km 12.000: Km non validi Scarta',
       );
       // A refused start is not the car's open trip: its form opens on the refused entries to correct them.
       expect(parts.card('AA 1 ZZ')?.querySelector('.open-trip')).toBeNull();
@@ -365,8 +365,8 @@ describe('HomePage', () => {
       );
       const kept = () => parts.card('AA 1 ZZ')?.querySelector('.kept');
       expect(kept()?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
-        'Non registrato dal server · inizio 25/12/2026 08:05, km 12000: Km non validi Scarta ' +
-          'In attesa dietro il viaggio non registrato · fine 25/12/2026 10:30, km 12345',
+        'Non registrato dal server · inizio 25/12/2026 08:05, km 12.000: Km non validi Scarta ' +
+          'In attesa dietro il viaggio non registrato · fine 25/12/2026 10:30, km 12.345',
       );
       // Waiting behind the refusal, the close changes nothing shown: the car is free at the backend's km.
       expect(parts.card('AA 1 ZZ')?.querySelector('.km')?.textContent).toContain('1.500');

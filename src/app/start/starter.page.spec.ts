@@ -1,5 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
 import { AppError } from '../core/app-error';
 import { AuthService } from '../core/auth/auth.service';
 import { AppConfig } from '../core/config/app-config';
@@ -29,7 +30,12 @@ interface Steps {
   backendVersion?: () => Promise<string>;
   screens?: Partial<RootScreens>;
   setRoot?: () => Promise<boolean>;
+  /** The configuration's load when the start is run again. */
+  reload?: () => Promise<AppConfig>;
+  online?: boolean;
 }
+
+const CONFIG = new AppConfig({ backend: { api: [] }, configCustomProperties: {} });
 
 function setUp(
   initCompleted: Promise<AppConfig>,
@@ -42,11 +48,23 @@ function setUp(
     backendVersion = () => Promise.resolve('1.0.0'),
     screens = {},
     setRoot = () => Promise.resolve(true),
+    reload = () => Promise.resolve(CONFIG),
+    online = true,
   }: Steps = {},
 ) {
   initCompleted.catch(() => undefined);
   const steps: string[] = [];
+  const network = new Subject<boolean>();
+  const config = {
+    initCompleted,
+    reload: vi.fn(() => {
+      steps.push('configuration again');
+      return reload();
+    }),
+  };
   const device = {
+    isOnline: () => online,
+    networkStatusChanges$: network.asObservable(),
     hideSplashscreen: vi.fn(() => Promise.resolve(steps.push('splash hidden')).then(() => undefined)),
     setStatusBarBackgroundColor: vi.fn((colour: string) => {
       steps.push(`status bar ${colour}`);
@@ -92,7 +110,7 @@ function setUp(
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
-      { provide: ConfigService, useValue: { initCompleted } },
+      { provide: ConfigService, useValue: config },
       { provide: DeviceService, useValue: device },
       { provide: LoggerService, useValue: logger },
       { provide: VostrelI18nService, useValue: i18n },
@@ -106,9 +124,16 @@ function setUp(
   });
   const api = TestBed.inject(ApiService);
   const fixture = TestBed.createComponent(StarterPage);
-  const status = () => (fixture.nativeElement as HTMLElement).querySelector('.status')?.textContent?.trim();
+  const element = fixture.nativeElement as HTMLElement;
+  const status = () => element.querySelector('.status')?.textContent?.trim();
+  const explanation = () => element.querySelector('.explanation')?.textContent?.trim();
+  const retryButton = () => element.querySelector<HTMLButtonElement>('button');
   return {
     fixture,
+    config,
+    network,
+    explanation,
+    retryButton,
     page: fixture.componentInstance,
     device,
     logger,
@@ -306,4 +331,120 @@ describe('StarterPage', () => {
       expect(logger.debug).toHaveBeenCalledWith('[StarterPage] start failed', expect.any(Error));
     });
   }
+
+  describe('after a failed start', () => {
+    const offline = () => Promise.reject(new AppError('DEVICE_OFFLINE'));
+    const goesOn: Steps = { checkUserToken: () => Promise.resolve(false) };
+
+    /** A start that failed on its configuration, shown on the screen. */
+    async function failedStart(steps: Steps = {}) {
+      const started = setUp(offline(), steps);
+      await started.page.start();
+      await started.fixture.whenStable();
+      return started;
+    }
+
+    const explanations: [string, boolean, string][] = [
+      ['without network', false, "Impossibile avviare l'app. Controlla la connessione e riprova."],
+      ['with network', true, "Impossibile avviare l'app. Riprova tra qualche istante."],
+    ];
+    for (const [what, online, text] of explanations) {
+      it(`explains the failure ${what} under the status and moves the focus to "Riprova"`, async () => {
+        const { status, explanation, retryButton } = await failedStart({ online });
+        expect(status()).toBe('DEVICE_OFFLINE');
+        expect(explanation()).toBe(text);
+        expect(retryButton()?.textContent?.trim()).toBe('Riprova');
+        expect(retryButton()?.getAttribute('aria-describedby')).toBe('start-failed');
+        await vi.waitFor(() => expect(document.activeElement).toBe(retryButton()));
+      });
+    }
+
+    it('shows neither explanation nor button while the first start runs', async () => {
+      const { page, fixture, explanation, retryButton } = setUp(Promise.resolve(CONFIG));
+      await page.start();
+      await fixture.whenStable();
+      expect(explanation()).toBeUndefined();
+      expect(retryButton()).toBeNull();
+    });
+
+    it('"Riprova" runs the start again from the configuration and goes on to the next screen', async () => {
+      let loaded!: (config: AppConfig) => void;
+      const { fixture, steps, status, retryButton, rootNav, device } = await failedStart({
+        ...goesOn,
+        reload: () => new Promise((resolve) => (loaded = resolve)),
+      });
+      steps.length = 0;
+      retryButton()?.click();
+      await fixture.whenStable();
+      // The status line follows the new attempt.
+      expect(status()).toBe('');
+      expect(retryButton()?.getAttribute('aria-disabled')).toBe('true');
+
+      loaded(CONFIG);
+      await vi.waitFor(() => expect(rootNav.setRoot).toHaveBeenCalled());
+      expect(rootNav.setRoot).toHaveBeenCalledExactlyOnceWith(StubLoginPage, {}, { animated: false });
+      expect(steps).toEqual([
+        'configuration again',
+        'log level',
+        'language',
+        'trip parameters',
+        'status bar #3bab9b',
+        'app version',
+        'backend version',
+        'credentials',
+        'root',
+      ]);
+      expect(device.hideSplashscreen).toHaveBeenCalledTimes(1);
+    });
+
+    it('a start run again that fails shows its own failure', async () => {
+      const { fixture, status, explanation, retryButton } = await failedStart({
+        reload: () => Promise.reject(new AppError('Http failure response: 503 Service Unavailable')),
+      });
+      retryButton()?.click();
+      await vi.waitFor(() => expect(status()).toBe('Http failure response: 503 Service Unavailable'));
+      await fixture.whenStable();
+      expect(explanation()).toBe("Impossibile avviare l'app. Riprova tra qualche istante.");
+      expect(retryButton()?.hasAttribute('aria-disabled')).toBe(false);
+    });
+
+    it('a tap or a network return while the start runs again does nothing more', async () => {
+      const { config, network, retryButton } = await failedStart({
+        reload: () => new Promise(() => undefined),
+      });
+      retryButton()?.click();
+      retryButton()?.click();
+      network.next(true);
+      expect(config.reload).toHaveBeenCalledTimes(1);
+    });
+
+    it('each return of the network retries once; losing it does not', async () => {
+      const { fixture, config, network, status } = await failedStart({ reload: offline });
+      network.next(false);
+      expect(config.reload).not.toHaveBeenCalled();
+      network.next(true);
+      await vi.waitFor(() => expect(status()).toBe('DEVICE_OFFLINE'));
+      await fixture.whenStable();
+      expect(config.reload).toHaveBeenCalledTimes(1);
+      network.next(true);
+      expect(config.reload).toHaveBeenCalledTimes(2);
+    });
+
+    it('a network return goes on to the next screen, and later returns retry nothing', async () => {
+      const { config, network, rootNav } = await failedStart(goesOn);
+      network.next(true);
+      await vi.waitFor(() => expect(rootNav.setRoot).toHaveBeenCalledTimes(1));
+      network.next(true);
+      expect(config.reload).toHaveBeenCalledTimes(1);
+      expect(rootNav.setRoot).toHaveBeenCalledTimes(1);
+    });
+
+    it('a network return before any failure, or while the first start runs, retries nothing', async () => {
+      const { page, config, network } = setUp(new Promise(() => undefined));
+      network.next(true);
+      void page.start();
+      network.next(true);
+      expect(config.reload).not.toHaveBeenCalled();
+    });
+  });
 });

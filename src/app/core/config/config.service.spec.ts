@@ -224,6 +224,28 @@ describe('ConfigService', () => {
     expect(logger.error).toHaveBeenCalledWith('[ConfigService] cache write failed', 'quota');
   });
 
+  describe('reload', () => {
+    it('loads again after a failed load, and from then on every waiter gets the new load', async () => {
+      const { service, http, cachedCopy } = setUp();
+      expectDocumentRequest(http).flush('gone', { status: 404, statusText: 'Not Found' });
+      await failure(service.initCompleted);
+      const reloaded = service.reload();
+      expect(service.initCompleted).toBe(reloaded);
+      expectDocumentRequest(http).flush(document());
+      expect(await reloaded).toBe(service.getConfig());
+      expect(cachedCopy()).toMatchObject(document());
+    });
+
+    it('keeps a load that is running, and one that succeeded, without a new request', async () => {
+      const { service, http } = setUp();
+      const running = service.initCompleted;
+      expect(service.reload()).toBe(running);
+      expectDocumentRequest(http).flush(document());
+      await running;
+      expect(service.reload()).toBe(running);
+    });
+  });
+
   it('shares one load among all who wait, however late', async () => {
     const { service, http } = setUp();
     const early = service.initCompleted;

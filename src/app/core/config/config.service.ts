@@ -13,8 +13,8 @@ import { isRecord, type JsonRecord } from './record';
 const CACHE_KEY = 'last';
 
 /**
- * Obtains the configuration document once per launch: downloaded from its URL, else the copy cached
- * at the last accepted load, or the document given at build time.
+ * Obtains the configuration document once per launch, or again after a failed load: downloaded from its
+ * URL, else the copy cached at the last accepted load, or the document given at build time.
  */
 @Injectable()
 export class ConfigService {
@@ -25,13 +25,23 @@ export class ConfigService {
   private readonly _cache = inject(KeyValueStore).area(this._options.storePrefix || 'storage', 'config');
   private _url = '';
   private _config?: AppConfig;
+  private _failed = false;
+  private _loading = this._startLoad();
 
-  /** The one load, shared by all who wait; fails with an `AppError` whose message is the failure. */
-  readonly initCompleted: Promise<AppConfig> = this._load();
+  /** The current load, shared by all who wait; fails with an `AppError` whose message is the failure. */
+  get initCompleted(): Promise<AppConfig> {
+    return this._loading;
+  }
 
-  constructor() {
-    // Waiters get the failure; the load itself must not count as an unhandled rejection.
-    this.initCompleted.catch(() => undefined);
+  /**
+   * Starts a new load when the last one failed, as a retried start does; a load that succeeded or is still
+   * running is kept. Returns the load that `initCompleted` gives from now on.
+   */
+  reload(): Promise<AppConfig> {
+    if (this._failed) {
+      this._loading = this._startLoad();
+    }
+    return this._loading;
   }
 
   /** The current configuration; undefined until `initCompleted` has completed. */
@@ -51,6 +61,14 @@ export class ConfigService {
       }
       return cached;
     }
+  }
+
+  private _startLoad(): Promise<AppConfig> {
+    this._failed = false;
+    const loading = this._load();
+    // Waiters get the failure; the load itself must not count as an unhandled rejection.
+    loading.catch(() => (this._failed = true));
+    return loading;
   }
 
   private async _load(): Promise<AppConfig> {

@@ -429,6 +429,11 @@ describe('DeviceService', () => {
       await flush();
       expect(alerts.created[0].options['message']).toBe('<b>Mario</b>');
     });
+  });
+
+  describe('toasts', () => {
+    const shown = (toasts: FakeOverlayController) =>
+      toasts.visible().map((toast) => toast.options['message']);
 
     it('showToast presents a toast of the given options before it completes', async () => {
       const { device, toasts } = setUp();
@@ -437,6 +442,78 @@ describe('DeviceService', () => {
         { message: 'SAVE_ERROR', duration: 2000, cssClass: 'toast-error' },
       ]);
     });
+
+    it('shows toasts asked together one at a time, in the order asked, each for its own duration', async () => {
+      const { device, toasts } = setUp();
+      for (const [message, duration] of [
+        ['EXPIRED', 3000],
+        ['SAVE_ERROR', 2000],
+        ['SAVE_ERROR', 2000],
+        ['KEPT', 5000],
+      ] as const) {
+        void device.showToast({ message, duration });
+      }
+      // [time passed since the last step, what is on screen then]
+      const steps: [number, string[]][] = [
+        [0, ['EXPIRED']],
+        [2999, ['EXPIRED']],
+        [1, ['SAVE_ERROR']],
+        [2000, ['SAVE_ERROR']],
+        [1999, ['SAVE_ERROR']],
+        [1, ['KEPT']],
+        [4999, ['KEPT']],
+        [1, []],
+      ];
+      const seen: [number, string[]][] = [];
+      for (const [elapsed] of steps) {
+        await vi.advanceTimersByTimeAsync(elapsed);
+        seen.push([elapsed, shown(toasts) as string[]]);
+      }
+      expect(seen).toEqual(steps);
+      expect(toasts.created).toHaveLength(4);
+    });
+
+    it('presents the next toast, and completes its showToast, only once the one before is dismissed', async () => {
+      const { device, toasts } = setUp();
+      void device.showToast({ message: 'FIRST', duration: 2000 });
+      let secondPresented = false;
+      void device.showToast({ message: 'SECOND', duration: 2000 }).then(() => (secondPresented = true));
+      toasts.held.dismissal = true;
+      await vi.advanceTimersByTimeAsync(2000);
+      // The first one is leaving but not gone yet.
+      expect([shown(toasts), toasts.created.length, secondPresented]).toEqual([['FIRST'], 1, false]);
+      toasts.finish('dismissal');
+      await flush();
+      expect([shown(toasts), secondPresented]).toEqual([['SECOND'], true]);
+    });
+
+    it('a toast dismissed before its duration lets the next one show at once', async () => {
+      const { device, toasts } = setUp();
+      void device.showToast({ message: 'FIRST', duration: 10_000 });
+      void device.showToast({ message: 'SECOND', duration: 2000 });
+      await flush();
+      await toasts.created[0].dismiss();
+      await flush();
+      expect(shown(toasts)).toEqual(['SECOND']);
+    });
+
+    const failures: [string, (toasts: FakeOverlayController) => void][] = [
+      ['cannot be created', (toasts) => toasts.create.mockRejectedValueOnce(new Error('no overlay'))],
+      ['fails to present', (toasts) => (toasts.failing.presentation = true)],
+    ];
+    for (const [what, fail] of failures) {
+      it(`a toast that ${what} fails its own showToast and the next one still shows`, async () => {
+        const { device, toasts } = setUp();
+        void device.showToast({ message: 'FIRST', duration: 2000 });
+        await flush();
+        fail(toasts);
+        const failed = expect(device.showToast({ message: 'BROKEN', duration: 2000 })).rejects.toThrow();
+        void device.showToast({ message: 'AFTER', duration: 2000 });
+        await vi.advanceTimersByTimeAsync(2000);
+        await failed;
+        expect(shown(toasts)).toEqual(['AFTER']);
+      });
+    }
   });
 
   describe('event streams', () => {

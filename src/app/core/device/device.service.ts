@@ -26,6 +26,7 @@ import type {
 import { DEVICE_OPTIONS } from './device-options';
 import { LoadingIndicator } from './loading-indicator';
 import { LOADER_NAME } from './loader-name';
+import { ToastQueue } from './toast-queue';
 
 /** The marker outlives the keyboard's hide event while the keyboard slides away. */
 const KEYBOARD_MARKER_DELAY_MS = 250;
@@ -88,6 +89,7 @@ export class DeviceService {
   private readonly _modalHeader: string | undefined;
   private readonly _dialogsMode: string | undefined;
   private readonly _loading: LoadingIndicator;
+  private readonly _toasts = new ToastQueue(() => this._overlays(loadToasts));
 
   /** The simple loader's one slot: the indicator being created or shown, none when hidden. */
   private _simpleLoader: SimpleLoaderSlot | undefined;
@@ -349,11 +351,12 @@ export class DeviceService {
       .then((alert) => alert.present());
   }
 
-  /** Creates an in-app toast from the options and completes once it is presented. */
-  async showToast(options: ToastOptions): Promise<void> {
-    const toasts = await this._overlays(loadToasts);
-    const toast = await toasts.create(options);
-    await toast.present();
+  /**
+   * Creates an in-app toast from the options and completes once it is presented. Toasts never show
+   * together: one asked for while another is up waits until the one before has been dismissed.
+   */
+  showToast(options: ToastOptions): Promise<void> {
+    return this._toasts.show(options);
   }
 
   /** Inside the phone shell only; nothing happens in a desktop browser. */

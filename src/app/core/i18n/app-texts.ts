@@ -5,6 +5,12 @@
 export const APP_TEXTS = {
   /** Under the end time of a close whose end is not after the trip's start. */
   END_NOT_AFTER_START: "La fine del viaggio deve essere successiva all'inizio",
+  /** On the start screen under the failure's status when the phone has no network. */
+  START_FAILED_OFFLINE: "Impossibile avviare l'app. Controlla la connessione e riprova.",
+  /** On the start screen under the failure's status when the phone has network. */
+  START_FAILED: "Impossibile avviare l'app. Riprova tra qualche istante.",
+  /** The start screen's control that runs the start again after a failure. */
+  START_AGAIN: 'Riprova',
   /** On the login screen when the sign-in could not be completed. */
   SIGN_IN_FAILED: 'Accesso non riuscito. Riprova.',
   /** The login screen's control that starts the sign-in again after a failure. */
