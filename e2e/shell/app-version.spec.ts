@@ -19,6 +19,11 @@ test('an old app is held on the update screen, whose link opens the store page i
   await page.waitForTimeout(400);
   await page.screenshot({ path: 'test-results/screens/shell-app-version.png' });
 
+  // A thumb's box around the link, however small the word is drawn.
+  const linkBox = await page.getByRole('link', { name: 'SCARICA' }).boundingBox();
+  expect(linkBox?.width).toBeGreaterThanOrEqual(44);
+  expect(linkBox?.height).toBeGreaterThanOrEqual(44);
+
   await page.getByText('SCARICA').click();
   // A fresh in-app window without an address bar, as the update screen opens its store link.
   const storeLink = 'https://play.google.com/store/apps/details?id=it.aziendale.autoaziendali';

@@ -59,4 +59,6 @@ export const APP_TEXTS = {
   /** Asked at logout while trips wait on the phone. */
   LOGOUT_WITH_KEPT:
     'Ci sono viaggi in attesa di invio: restano sul telefono e saranno inviati al tuo prossimo accesso. Vuoi uscire?',
+  /** The cancel choice of the trip form's toll sheet. */
+  TOLL_SHEET_CANCEL: 'Annulla',
 } as const;

@@ -97,8 +97,16 @@ const STORE_WINDOW: InAppBrowserOptions = {
       line-height: 1.5;
     }
 
+    /* A tap target of at least 44×44 around the smaller word; the negative margin keeps the word in place. */
     .download {
       align-self: flex-end;
+      display: inline-flex;
+      align-items: center;
+      justify-content: center;
+      box-sizing: border-box;
+      min-width: 44px;
+      min-height: 44px;
+      margin: -4px 0;
       padding: 8px 4px;
       font-size: 1.05rem;
       font-weight: 700;

@@ -53,6 +53,7 @@ import { LoggerService } from '../../core/logger/logger.service';
 import { RootNavController } from '../../core/navigation/root-nav-controller';
 import { tieErrorLines } from '../../shared/field-error-lines';
 import { moveFocus, moveFocusAfterRender } from '../../shared/focus-move';
+import { ItalianPickerNamesDirective } from '../../shared/italian-picker-names.directive';
 import { nativeControl } from '../../shared/native-control';
 import { RequiredSelectDirective } from '../../shared/required-select.directive';
 import { SelectSheetFocusDirective } from '../../shared/select-sheet-focus.directive';
@@ -126,6 +127,7 @@ const FALLBACK_DATE_LOCALE = 'it';
     SearchbarDropdownMenu,
     SelectSheetFocusDirective,
     RequiredSelectDirective,
+    ItalianPickerNamesDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './trip-detail.page.html',

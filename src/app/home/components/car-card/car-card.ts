@@ -62,18 +62,21 @@ import { keptRecordText } from './kept-record-text';
           </svg>
         </span>
       }
-      @if (canPrint()) {
-        <button
-          class="printer"
-          type="button"
-          [attr.aria-label]="printerLabel()"
-          (click)="printTap.emit($event)"
-        >
-          <span class="icon">
-            <svg aria-hidden="true"><use href="#card-icon-printer" /></svg>
-          </span>
-        </button>
-      }
+      <!-- The slot keeps its room without a printer, so that the open-trip mark sits alike on every card. -->
+      <span class="printer-slot">
+        @if (canPrint()) {
+          <button
+            class="printer"
+            type="button"
+            [attr.aria-label]="printerLabel()"
+            (click)="printTap.emit($event)"
+          >
+            <span class="icon">
+              <svg aria-hidden="true"><use href="#card-icon-printer" /></svg>
+            </span>
+          </button>
+        }
+      </span>
     </div>
     @if (keptLines().length > 0) {
       <div class="kept">
@@ -174,6 +177,10 @@ import { keptRecordText } from './kept-record-text';
     }
     .km {
       flex: 1;
+    }
+    .printer-slot {
+      flex: none;
+      width: 44px;
     }
     .km b {
       color: #1f2d3a;

@@ -249,6 +249,38 @@ describe('SearchbarDropdownMenu', () => {
     expect(box.possiblePeople()).toEqual([]);
   });
 
+  it('the arrow keys move from the field into the candidates and between them, Escape goes back', async () => {
+    const { type, pause, searches, element, fixture } = setUp();
+    document.body.append(element);
+    const key = (target: Element, name: string) =>
+      target.dispatchEvent(new KeyboardEvent('keydown', { key: name, bubbles: true, cancelable: true }));
+    const focusedRow = () => document.activeElement?.closest('button.row')?.textContent?.trim();
+    const field = element.querySelector('ion-searchbar') as HTMLElement;
+    type('Ro');
+    await pause();
+    key(field, 'ArrowDown');
+    expect(focusedRow()).toBeUndefined();
+    await searches[0]?.answer([ANNA, LUCA]);
+    fixture.detectChanges();
+
+    // [key, row it starts on, row it lands on]
+    const moves: [string, string, string][] = [
+      ['ArrowDown', 'field', 'Anna Bianchi CDC01'],
+      ['ArrowDown', 'Anna Bianchi CDC01', 'Luca Rossi CDC02'],
+      ['ArrowDown', 'Luca Rossi CDC02', 'Luca Rossi CDC02'],
+      ['ArrowUp', 'Luca Rossi CDC02', 'Anna Bianchi CDC01'],
+      ['ArrowUp', 'Anna Bianchi CDC01', 'Anna Bianchi CDC01'],
+    ];
+    for (const [name, from, lands] of moves) {
+      expect(from === 'field' || focusedRow() === from).toBe(true);
+      key(from === 'field' ? field : (document.activeElement as Element), name);
+      expect(focusedRow(), `${name} from ${from}`).toBe(lands);
+    }
+    key(document.activeElement as Element, 'Escape');
+    expect(document.activeElement).toBe(field.querySelector('input'));
+    element.remove();
+  });
+
   it('an answer after the box is gone has no effect', async () => {
     const { type, pause, searches, fixture, box } = setUp();
     type('Anna');

@@ -49,12 +49,15 @@ const MORE_ROWS = 40;
       showClearButton="always"
       (ionInput)="onTextTyped($event.detail.value)"
       (ionClear)="onSearchBarCleared()"
+      (keydown.arrowdown)="onFieldArrowDown($event)"
     ></ion-searchbar>
     @if (showDropdownMenu()) {
       <ul class="dropdown">
         @for (person of shownPeople(); track $index) {
           <li>
-            <button class="row" type="button" (click)="onItemClicked(person)">{{ text(person) }}</button>
+            <button class="row" type="button" (click)="onItemClicked(person)" (keydown)="onRowKey($event)">
+              {{ text(person) }}
+            </button>
           </li>
         }
         @if (showNoResults()) {
@@ -70,7 +73,9 @@ const MORE_ROWS = 40;
     :host {
       display: block;
     }
+    /* No room above or below the field, so that it lines up with the controls beside it. */
     ion-searchbar {
+      min-height: 0;
       padding: 0;
     }
     .dropdown {
@@ -224,6 +229,33 @@ export class SearchbarDropdownMenu extends DestroyBase implements OnChanges {
     this.showDropdownMenu.set(false);
   }
 
+  /** ArrowDown in the field: the focus moves to the first candidate's row, if there is one. */
+  onFieldArrowDown(event: Event): void {
+    const first = this._rows()[0];
+    if (first) {
+      event.preventDefault();
+      first.focus();
+    }
+  }
+
+  /** On a candidate's row: ArrowUp and ArrowDown move between the rows, Escape goes back to the field. */
+  onRowKey(event: KeyboardEvent): void {
+    const rows = this._rows();
+    const at = rows.indexOf(event.target as HTMLButtonElement);
+    const target =
+      event.key === 'ArrowDown'
+        ? rows[Math.min(at + 1, rows.length - 1)]
+        : event.key === 'ArrowUp'
+          ? rows[Math.max(at - 1, 0)]
+          : event.key === 'Escape'
+            ? this._host.nativeElement.querySelector<HTMLElement>('ion-searchbar input')
+            : undefined;
+    if (target) {
+      event.preventDefault();
+      target.focus();
+    }
+  }
+
   /** The text was cleared. */
   onSearchBarCleared(): void {
     this.onInputCleared.emit();
@@ -252,6 +284,10 @@ export class SearchbarDropdownMenu extends DestroyBase implements OnChanges {
     this._host.nativeElement
       .querySelector('.searchbar-clear-button')
       ?.setAttribute('aria-label', ACCESSIBILITY_LABELS.CLEAR_SEARCH);
+  }
+
+  private _rows(): HTMLButtonElement[] {
+    return [...this._host.nativeElement.querySelectorAll<HTMLButtonElement>('button.row')];
   }
 
   private _setText(text: string): void {

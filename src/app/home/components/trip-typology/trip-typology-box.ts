@@ -64,16 +64,18 @@ const LOOKS: Readonly<Record<string, BoxLook>> = {
       height: 56px;
       margin: 0;
       padding: 0;
-      border: 1px solid #c8d0d4;
+      border: 1px solid #7a8a94;
       border-radius: 8px;
       background: #ffffff;
     }
     button.box {
       cursor: pointer;
     }
+    /* The app's teal, not the red of the error lines: a chosen type is no fault. */
     button.box.selected {
-      border: 2px solid #d32f2f;
-      box-shadow: 0 0 8px 2px rgba(211, 47, 47, 0.6);
+      border: 2px solid #1d6d62;
+      background: #e3f1ee;
+      box-shadow: 0 0 6px 1px rgba(29, 109, 98, 0.45);
     }
   `,
 })
