@@ -3,9 +3,10 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from './app.js';
 import type { Db } from './db/tables.js';
+import { listedCar, tableRows, TRIP_TABLES } from './testing/backend-state.js';
 import { testDatabase } from './testing/test-database.js';
 import { APP_CLIENT, bearer, PKCE, testSettings } from './testing/test-server.js';
-import { closeBodyFor, startBodyFor, type ListedCar } from './testing/trip-traffic.js';
+import { closeBodyFor, startBodyFor } from './testing/trip-traffic.js';
 
 /** Byte sequences that are not UTF-8, as clients send them by mistake. */
 const NOT_UTF8: readonly (readonly [string, string])[] = [
@@ -34,24 +35,14 @@ beforeAll(async () => {
 afterAll(() => app.close());
 
 /** Everything these requests may write. */
-async function snapshot(): Promise<unknown> {
-  const tables = ['cars', 'trips', 'trip_passengers', 'sign_in_failures'];
-  return Promise.all(
-    tables.map(async (table) => (await sql.raw(`SELECT * FROM ${table} ORDER BY 1, 2`).execute(db)).rows),
-  );
+function snapshot(): Promise<unknown> {
+  return tableRows(db, [...TRIP_TABLES, 'sign_in_failures']);
 }
 
 let before: unknown;
 beforeEach(async () => {
   before = await snapshot();
 });
-
-async function listedCar(idAssegnazione: number): Promise<ListedCar> {
-  const cars: ListedCar[] = (await app.inject({ method: 'GET', url: '/api/auto', headers: bearer() })).json();
-  const car = cars.find((entry) => entry.idAssegnazione === idAssegnazione);
-  if (!car) throw new Error(`No car ${idAssegnazione}`);
-  return car;
-}
 
 /** The JSON text of `body` with `raw` in place of the marker in its text `field`. */
 function jsonWith(body: Record<string, unknown>, field: string, raw: Buffer): Buffer {
@@ -61,7 +52,7 @@ function jsonWith(body: Record<string, unknown>, field: string, raw: Buffer): Bu
 
 describe('a JSON body that is not UTF-8', () => {
   it.each(NOT_UTF8)('refuses a trip start holding %s (%s) with 400, writing nothing', async (_case, hex) => {
-    const car = await listedCar(1001);
+    const car = await listedCar(app, 1001);
     const response = await app.inject({
       method: 'POST',
       url: '/api/viaggi/inizio',
@@ -75,7 +66,7 @@ describe('a JSON body that is not UTF-8', () => {
   });
 
   it.each(NOT_UTF8)('refuses a trip close holding %s (%s) with 400, writing nothing', async (_case, hex) => {
-    const car = await listedCar(1002);
+    const car = await listedCar(app, 1002);
     const response = await app.inject({
       method: 'POST',
       url: '/api/viaggi/chiusura',

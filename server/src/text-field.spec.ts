@@ -3,9 +3,10 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from './app.js';
 import type { Db } from './db/tables.js';
+import { listedCar, tableRows, TRIP_TABLES } from './testing/backend-state.js';
 import { testDatabase } from './testing/test-database.js';
 import { bearer, form, postSignIn, testSettings } from './testing/test-server.js';
-import { closeBodyFor, startBodyFor, type ListedCar } from './testing/trip-traffic.js';
+import { closeBodyFor, startBodyFor } from './testing/trip-traffic.js';
 
 /** Characters that no text field may hold. */
 const NEVER: readonly (readonly [string, string])[] = [
@@ -46,11 +47,8 @@ beforeAll(async () => {
 afterAll(() => app.close());
 
 /** Everything a request of these may write. */
-async function snapshot(): Promise<unknown> {
-  const tables = ['cars', 'trips', 'trip_passengers', 'sign_in_failures', 'drivers'];
-  return Promise.all(
-    tables.map(async (table) => (await sql.raw(`SELECT * FROM ${table} ORDER BY 1, 2`).execute(db)).rows),
-  );
+function snapshot(): Promise<unknown> {
+  return tableRows(db, [...TRIP_TABLES, 'sign_in_failures', 'drivers']);
 }
 
 let before: unknown;
@@ -58,16 +56,9 @@ beforeEach(async () => {
   before = await snapshot();
 });
 
-async function listedCar(idAssegnazione: number): Promise<ListedCar> {
-  const cars: ListedCar[] = (await app.inject({ method: 'GET', url: '/api/auto', headers: bearer() })).json();
-  const car = cars.find((entry) => entry.idAssegnazione === idAssegnazione);
-  if (!car) throw new Error(`No car ${idAssegnazione}`);
-  return car;
-}
-
 /** A start of the free car 1001 (AB123CD) and a close of the open trip of car 1002, with `text` in `field`. */
 async function tripWith(kind: 'start' | 'close', field: string, text: (value: string) => string) {
-  const car = await listedCar(kind === 'start' ? 1001 : 1002);
+  const car = await listedCar(app, kind === 'start' ? 1001 : 1002);
   const body =
     kind === 'start'
       ? startBodyFor(car, car.kmIniziali, new Date())

@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../app.js';
 import type { Db } from '../db/tables.js';
+import { listedCar, tableRows, TRIP_TABLES } from '../testing/backend-state.js';
 import { testDatabase } from '../testing/test-database.js';
 import { bearer, MARIO, testSettings } from '../testing/test-server.js';
 import { closeBodyFor, startBodyFor, type ListedCar } from '../testing/trip-traffic.js';
@@ -43,15 +44,6 @@ function post(app: FastifyInstance, url: string, body: object, key?: string, use
   return app.inject({ method: 'POST', url, headers, payload: body as Record<string, unknown> });
 }
 
-async function listedCar(app: FastifyInstance, idAssegnazione: number, username = MARIO): Promise<ListedCar> {
-  const cars: ListedCar[] = (
-    await app.inject({ method: 'GET', url: '/api/auto', headers: bearer(username) })
-  ).json();
-  const car = cars.find((entry) => entry.idAssegnazione === idAssegnazione);
-  if (!car) throw new Error(`No car ${idAssegnazione} for ${username}`);
-  return car;
-}
-
 /** The trips of one assignment, oldest first, as the database holds them. */
 function tripsOf(db: Db, idAssegnazione: number) {
   return db
@@ -63,13 +55,7 @@ function tripsOf(db: Db, idAssegnazione: number) {
 }
 
 /** Everything a trip request may write. */
-async function snapshot(db: Db): Promise<unknown> {
-  return Promise.all(
-    ['cars', 'trips', 'trip_passengers'].map(
-      async (table) => (await sql.raw(`SELECT * FROM ${table} ORDER BY 1, 2`).execute(db)).rows,
-    ),
-  );
-}
+const snapshot = (db: Db) => tableRows(db, TRIP_TABLES);
 
 const hoursAgo = (hours: number): Date => new Date(Date.now() - hours * HOUR);
 

@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../app.js';
 import type { Db } from '../db/tables.js';
+import { tableRows, TRIP_TABLES } from '../testing/backend-state.js';
 import { ON_POSTGRES, testDatabase } from '../testing/test-database.js';
 import { bearer, testSettings } from '../testing/test-server.js';
 
@@ -43,12 +44,7 @@ async function car(app: FastifyInstance, idAssegnazione: number, username?: stri
 }
 
 /** Everything a trip request may write. */
-async function snapshot(db: Db): Promise<unknown> {
-  const tables = ['cars', 'trips', 'trip_passengers'];
-  return Promise.all(
-    tables.map(async (table) => (await sql.raw(`SELECT * FROM ${table} ORDER BY 1, 2`).execute(db)).rows),
-  );
-}
+const snapshot = (db: Db) => tableRows(db, TRIP_TABLES);
 
 const ANNA = { cid: 10001, fullName: 'Anna Ferrari', cdc: 'CDC100' };
 const GIORGIO = { cid: 10010, fullName: 'Giorgio Conti', cdc: 'CDC400' };

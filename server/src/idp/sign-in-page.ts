@@ -50,7 +50,7 @@ export function signInPage(parameters: CarriedParameters, state: SignInState = {
   if (locked) {
     // No script may run here, so the page asks the browser to load the form afresh when the lock ends.
     // Not a reload: this page answers a post, which a reload would send again, password and all.
-    const form = new URLSearchParams(carried.map((name) => [name, parameters[name] ?? '']));
+    const form = new URLSearchParams(carried.map((name): [string, string] => [name, parameters[name] ?? '']));
     head += `\n    <meta http-equiv="refresh" content="${lockedForSeconds}; url=${escapeHtml(`/oauth2/authorize?${form}`)}">`;
   }
   return page(
