@@ -24,7 +24,13 @@ import {
   storedValues,
   toast,
 } from './outbox-phone-steps';
-import { MARIO, dialogAfter, launchWithLateNetworkStatus, signInThroughBrowser } from './phone-steps';
+import {
+  MARIO,
+  dialogAfter,
+  launchWithLateNetworkStatus,
+  signInThroughBrowser,
+  tripFormAfterSignIn,
+} from './phone-steps';
 import { expect, testOnFreshServer as test } from './phone-test';
 
 const SCREENS = 'test-results/screens';
@@ -50,9 +56,7 @@ test.describe('trips kept on an Android phone reach the server in order, once, o
     // Started without network, the app has the stored sign-in but has never loaded the driver: the
     // network's return must still send what he kept, without waiting for him to pull the list.
     acceptDialogs(page);
-    await launchWithLateNetworkStatus(phone);
-    await signInThroughBrowser(phone, MARIO);
-    await openTripForm(page, PLATE);
+    await tripFormAfterSignIn(phone, PLATE);
     await phone.network.setConnection('none');
     await keepOneWayStart(phone, '45230', 'Garage sotterraneo');
     await expect(keptLines(page, PLATE)).toHaveText([WAITING_START('45.230')]);
@@ -85,9 +89,7 @@ test.describe('trips kept on an Android phone reach the server in order, once, o
   }) => {
     // A 502 page from a proxy is no answer of the server's: the trip may well be recorded, so it is kept
     // and resent under the same key, which the server answers again rather than opening a second trip.
-    await launchWithLateNetworkStatus(phone);
-    await signInThroughBrowser(phone, MARIO);
-    await openTripForm(page, PLATE);
+    await tripFormAfterSignIn(phone, PLATE);
     phone.http.answerAtGateway(TRIP_START, { status: 502, afterBackend: true, times: 1 });
     await saveOneWayStart(page, '45230', 'Piazzale nord');
 
@@ -117,9 +119,7 @@ test.describe('trips kept on an Android phone reach the server in order, once, o
     // The kept entry is enciphered with the device id: with another id it cannot be read. The driver is
     // told, the entry stays in storage for the support staff, and keeping trips goes on as before.
     acceptDialogs(page);
-    await launchWithLateNetworkStatus(phone);
-    await signInThroughBrowser(phone, MARIO);
-    await openTripForm(page, PLATE);
+    await tripFormAfterSignIn(phone, PLATE);
     await phone.network.setConnection('none');
     await keepOneWayStart(phone, '45230', 'Garage sotterraneo');
     const [unreadable] = await keptEntries(page);

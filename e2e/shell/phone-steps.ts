@@ -1,5 +1,5 @@
 import { expect } from '@playwright/test';
-import { carListInPlace } from '../driver-steps';
+import { carListInPlace, openTripForm } from '../driver-steps';
 import type { Phone } from './phone';
 
 export const MARIO = { name: 'mario.rossi', password: 'Rossi.Auto2025' };
@@ -32,4 +32,11 @@ export async function dialogAfter(phone: Phone, act: () => Promise<void>) {
   const dialog = phone.dialogs.shown[count - 1];
   if (!dialog) throw new Error('No dialog was shown');
   return dialog;
+}
+
+/** Starts the app, signs the driver in through the browser and opens the trip form of the car `plate`. */
+export async function tripFormAfterSignIn(phone: Phone, plate: string, user = MARIO): Promise<void> {
+  await launchWithLateNetworkStatus(phone);
+  await signInThroughBrowser(phone, user);
+  await openTripForm(phone.page, plate);
 }

@@ -1,6 +1,6 @@
-import { acceptDialogs, backOnCarList, card, openTripForm, saveOneWayStart } from '../driver-steps';
+import { acceptDialogs, backOnCarList, card, saveOneWayStart } from '../driver-steps';
 import { homeScreen, loginScreen } from '../screens';
-import { MARIO, dialogAfter, launchWithLateNetworkStatus, signInThroughBrowser } from './phone-steps';
+import { MARIO, dialogAfter, signInThroughBrowser, tripFormAfterSignIn } from './phone-steps';
 import { expect, testOnFreshServer as test } from './phone-test';
 
 const OFFLINE_ALERT = 'Rete non disponibile riprovare più tardi';
@@ -17,9 +17,7 @@ test.describe('trips saved without signal on an Android phone', () => {
     page,
   }) => {
     const systemAlerts = acceptDialogs(page);
-    await launchWithLateNetworkStatus(phone);
-    await signInThroughBrowser(phone, MARIO);
-    await openTripForm(page, 'AB 123 CD');
+    await tripFormAfterSignIn(phone, 'AB 123 CD');
     await phone.network.setConnection('none');
 
     const question = await dialogAfter(phone, () => saveOneWayStart(page, '45230', 'Garage sotterraneo'));
@@ -51,9 +49,7 @@ test.describe('trips saved without signal on an Android phone', () => {
     page,
   }) => {
     acceptDialogs(page);
-    await launchWithLateNetworkStatus(phone);
-    await signInThroughBrowser(phone, MARIO);
-    await openTripForm(page, 'AB 123 CD');
+    await tripFormAfterSignIn(phone, 'AB 123 CD');
     await phone.network.setConnection('none');
     (await dialogAfter(phone, () => saveOneWayStart(page, '45230', 'Deposito'))).press('SI');
     await backOnCarList(page);
