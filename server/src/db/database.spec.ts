@@ -9,7 +9,7 @@ import { ON_POSTGRES, testDatabase } from '../testing/test-database.js';
 import { prepareDatabase } from './database.js';
 import { dialectOf } from './dialect.js';
 import { migrate, MIGRATIONS, schemaVersion, type Migration } from './migrations.js';
-import { SEED_DRIVERS } from './seed.js';
+import { SEED_DRIVERS } from './demo-data.js';
 import type { Db, Tables } from './tables.js';
 
 let folder: string;

@@ -5,9 +5,10 @@ import { CompiledQuery, Kysely, PostgresDialect, sql, SqliteDialect, type Databa
 import pg from 'pg';
 import { DEFAULT_TIME_ZONE, IN_MEMORY_DB } from '../settings.js';
 import { describeDatabaseError } from './connection-failure.js';
+import { seedDemoData } from './demo-data.js';
 import { dialectOf } from './dialect.js';
 import { migrate, schemaVersion } from './migrations.js';
-import { seedDemoData, seedReferenceData } from './seed.js';
+import { seedReferenceData } from './reference-data.js';
 import type { Db, Tables } from './tables.js';
 
 /** Where the data lives: a PostgreSQL address, else a SQLite file (or ":memory:"). */

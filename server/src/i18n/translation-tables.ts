@@ -1,4 +1,4 @@
-import { ITALIAN_TABLE } from '../../../src/app/core/i18n/italian-table.js';
+import { ITALIAN_TABLE } from '../../../texts/italian-table.js';
 
 /** The tables of app texts that "getTranslation" serves, by language code; Italian is the default. */
 export const TRANSLATION_TABLES: Readonly<Record<string, Readonly<Record<string, string>>>> = {

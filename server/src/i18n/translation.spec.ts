@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ITALIAN_TABLE } from '../../../src/app/core/i18n/italian-table.js';
+import { ITALIAN_TABLE } from '../../../texts/italian-table.js';
 import { bearer, form, testServer } from '../testing/test-server.js';
 import { TRANSLATION_TABLES } from './translation-tables.js';
 

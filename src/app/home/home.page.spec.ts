@@ -9,7 +9,7 @@ import type { ConfirmDialogOptions } from '../core/device/dialog-options';
 import { DeviceService } from '../core/device/device.service';
 import { NoAnswerFailure } from '../core/http/request-failure';
 import { APP_TEXTS } from '../core/i18n/app-texts';
-import { ITALIAN_TABLE } from '../core/i18n/italian-table';
+import { ITALIAN_TABLE } from '../../../texts/italian-table';
 import { LoggerService } from '../core/logger/logger.service';
 import { RootNavController } from '../core/navigation/root-nav-controller';
 import { WEB_STORAGE } from '../core/platform/web-storage';

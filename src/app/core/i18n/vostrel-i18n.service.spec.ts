@@ -11,7 +11,7 @@ import { KeyValueStore } from '../storage/key-value-store';
 import { MemoryWebStorage } from '../testing/memory-web-storage';
 import { DateLocale } from './date-locale';
 import { I18N_OPTIONS } from './i18n-options';
-import { ITALIAN_TABLE } from './italian-table';
+import { ITALIAN_TABLE } from '../../../../texts/italian-table';
 import { Language } from './language';
 import { VostrelI18nService } from './vostrel-i18n.service';
 

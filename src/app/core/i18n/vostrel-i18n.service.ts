@@ -4,7 +4,7 @@ import { AppError } from '../app-error';
 import { failureText } from '../config/failure-text';
 import { ApiService } from '../http/api.service';
 import { I18nService } from './i18n.service';
-import { ITALIAN_TABLE } from './italian-table';
+import { ITALIAN_TABLE } from '../../../../texts/italian-table';
 import { Language } from './language';
 
 /** A language the backend offers: its own code and the code used by the translation facility. */

@@ -3,7 +3,7 @@ import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { AppConfig } from '../config/app-config';
 import { ConfigService } from '../config/config.service';
-import { ITALIAN_TABLE } from '../i18n/italian-table';
+import { ITALIAN_TABLE } from '../../../../texts/italian-table';
 import { IN_APP_BROWSER } from '../platform/in-app-browser';
 import { FakeInAppBrowser } from '../platform/testing/fake-in-app-browser';
 import { AppVersionPage } from './app-version.page';

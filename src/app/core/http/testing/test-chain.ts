@@ -8,7 +8,7 @@ import { firstValueFrom } from 'rxjs';
 import { AuthService } from '../../auth/auth.service';
 import type { TokenResponse } from '../../auth/token-response';
 import { DeviceService } from '../../device/device.service';
-import { ITALIAN_TABLE } from '../../i18n/italian-table';
+import { ITALIAN_TABLE } from '../../../../../texts/italian-table';
 import { LoggerService } from '../../logger/logger.service';
 import { DEVELOPER_CONSOLE, type DeveloperConsole } from '../../platform/developer-console';
 import { NATIVE_HTTP, type NativeHttp } from '../../platform/native-http';

@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
-import { CredentialCipher } from '../../../src/app/core/auth/credential-cipher.js';
+import { CredentialCipher } from '../../src/app/core/auth/credential-cipher.js';
 
 // The app's credential cipher must read and write exactly what the openssl command line does.
 const PASS = 'LEMD5Q0L8LTCYZSQ9NKH93BOI4CYCY073UES0';

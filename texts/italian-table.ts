@@ -1,4 +1,4 @@
-/** The built-in Italian texts, installed at every start. */
+/** The built-in Italian texts: the app installs them at every start; "getTranslation" serves them. */
 export const ITALIAN_TABLE: Readonly<Record<string, string>> = {
   HELLO_TEXT: 'Ciao, {{userName}}',
   DOWNLOADING_PDF: 'Download file...',
