@@ -1,6 +1,6 @@
 import { textFieldFault, type TextLayout } from '../text-field.js';
+import { TripCheckFailure } from './trip-check-failure.js';
 import type { TripDateWindow } from './trip-date-window.js';
-import { TripRefusal } from './trip-refusal.js';
 import { displayWireDate, isWireDate } from './wire-date.js';
 
 /** The keys that both trip bodies carry, checked for their types. */
@@ -40,7 +40,7 @@ const MAX_KM = 9_999_999;
 type Body = Readonly<Record<string, unknown>>;
 
 /**
- * Reads a trip start body, its date inside `window`; throws a TripRefusal naming the first missing or
+ * Reads a trip start body, its date inside `window`; throws a TripCheckFailure naming the first missing or
  * mistyped key.
  */
 export function parseStartBody(body: Body, window: TripDateWindow): StartBody {
@@ -52,7 +52,7 @@ export function parseStartBody(body: Body, window: TripDateWindow): StartBody {
 }
 
 /**
- * Reads a trip close body, its date inside `window`; throws a TripRefusal naming the first missing or
+ * Reads a trip close body, its date inside `window`; throws a TripCheckFailure naming the first missing or
  * mistyped key.
  */
 export function parseCloseBody(body: Body, window: TripDateWindow): CloseBody {
@@ -73,7 +73,7 @@ function tripKeys(body: Body): TripKeys {
   checkText('targa', targa, 'line');
   const reading = km(body, 'ultimiKmRilevati');
   if (km(body, 'kmIniziali') !== reading) {
-    throw new TripRefusal('I campi "ultimiKmRilevati" e "kmIniziali" devono riportare gli stessi km.');
+    throw new TripCheckFailure('I campi "ultimiKmRilevati" e "kmIniziali" devono riportare gli stessi km.');
   }
   return {
     targa,
@@ -106,7 +106,8 @@ function place(body: Body, name: string): string {
   const value = body[name];
   if (typeof value !== 'string' || value.trim() === '') throw missing(name, 'un testo');
   checkText(name, value, 'line');
-  if (value.length > MAX_PLACE) throw new TripRefusal(`Il campo "${name}" supera i ${MAX_PLACE} caratteri.`);
+  if (value.length > MAX_PLACE)
+    throw new TripCheckFailure(`Il campo "${name}" supera i ${MAX_PLACE} caratteri.`);
   return value.trim();
 }
 
@@ -114,7 +115,7 @@ function wireDate(body: Body, name: string, { earliest, latest }: TripDateWindow
   const value = body[name];
   if (!isWireDate(value)) throw missing(name, 'una data e ora nella forma AAAA-MM-GGThh:mm:ss');
   if (value < earliest || value > latest) {
-    throw new TripRefusal(
+    throw new TripCheckFailure(
       `Il campo "${name}" (${displayWireDate(value)}) è fuori dall'intervallo ammesso: ` +
         `dal ${displayWireDate(earliest)} al ${displayWireDate(latest)}.`,
     );
@@ -127,7 +128,7 @@ function note(value: unknown): string {
   if (value === undefined || value === null) return '';
   if (typeof value !== 'string') throw missing('note', 'un testo');
   checkText('note', value, 'lines');
-  if (value.length > MAX_NOTE) throw new TripRefusal(`Il campo "note" supera i ${MAX_NOTE} caratteri.`);
+  if (value.length > MAX_NOTE) throw new TripCheckFailure(`Il campo "note" supera i ${MAX_NOTE} caratteri.`);
   return value;
 }
 
@@ -142,15 +143,15 @@ function passengers(value: unknown): number[] {
     return cid as number;
   });
   const repeated = cids.find((cid, index) => cids.indexOf(cid) !== index);
-  if (repeated !== undefined) throw new TripRefusal(`Il passeggero con cid ${repeated} è ripetuto.`);
+  if (repeated !== undefined) throw new TripCheckFailure(`Il passeggero con cid ${repeated} è ripetuto.`);
   return cids;
 }
 
 function checkText(name: string, value: string, layout: TextLayout): void {
   const fault = textFieldFault(`Il campo "${name}"`, value, layout);
-  if (fault !== undefined) throw new TripRefusal(fault);
+  if (fault !== undefined) throw new TripCheckFailure(fault);
 }
 
-function missing(name: string, expected: string): TripRefusal {
-  return new TripRefusal(`Il campo "${name}" manca o non è ${expected}.`);
+function missing(name: string, expected: string): TripCheckFailure {
+  return new TripCheckFailure(`Il campo "${name}" manca o non è ${expected}.`);
 }

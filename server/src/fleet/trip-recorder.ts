@@ -5,8 +5,8 @@ import { assignedCar, type AssignedCar, type OpenTrip } from './assigned-cars.js
 import { findPeople, setTripPassengers } from './people.js';
 import { recorded, refused, type TripResult } from './result-list.js';
 import { parseCloseBody, parseStartBody, type CloseBody, type TripKeys } from './trip-body.js';
+import { TripCheckFailure } from './trip-check-failure.js';
 import { tripDateWindow } from './trip-date-window.js';
-import { TripRefusal } from './trip-refusal.js';
 import { TRIP_STATE } from './trip-state.js';
 import { displayWireDate } from './wire-date.js';
 
@@ -22,12 +22,14 @@ export function startTrip(db: Db, username: string, body: Body, timeZone: string
     const start = parseStartBody(body, tripDateWindow(timeZone, new Date()));
     return onAssignment(db, username, start, async (trx, car) => {
       if (car.openTrip) {
-        throw new TripRefusal("Sull'auto c'è già un viaggio aperto: va chiuso prima di iniziarne un altro.");
+        throw new TripCheckFailure(
+          "Sull'auto c'è già un viaggio aperto: va chiuso prima di iniziarne un altro.",
+        );
       }
       checkTripIdentity(start, 0);
       await checkTripType(trx, start.idTipoViaggio);
       if (start.km < car.ultimiKm) {
-        throw new TripRefusal(
+        throw new TripCheckFailure(
           `I km iniziali (${start.km}) sono inferiori agli ultimi km rilevati (${car.ultimiKm}).`,
         );
       }
@@ -63,10 +65,10 @@ export function closeTrip(db: Db, username: string, body: Body, timeZone: string
     const close = parseCloseBody(body, tripDateWindow(timeZone, new Date()));
     return onAssignment(db, username, close, async (trx, car) => {
       const trip = car.openTrip;
-      if (!trip) throw new TripRefusal("Sull'auto non c'è un viaggio aperto da chiudere.");
+      if (!trip) throw new TripCheckFailure("Sull'auto non c'è un viaggio aperto da chiudere.");
       checkTripIdentity(close, trip.idViaggio);
       if (close.idTipoViaggio !== trip.idTipoViaggio) {
-        throw new TripRefusal('Il tipo di viaggio non corrisponde a quello del viaggio aperto.');
+        throw new TripCheckFailure('Il tipo di viaggio non corrisponde a quello del viaggio aperto.');
       }
       checkClose(close, trip, car);
       await checkPassengers(trx, close.passengers);
@@ -94,7 +96,7 @@ async function answer(record: () => Promise<[TripResult]>): Promise<[TripResult]
   try {
     return await record();
   } catch (error) {
-    if (error instanceof TripRefusal) return refused(error.message);
+    if (error instanceof TripCheckFailure) return refused(error.message);
     throw error;
   }
 }
@@ -146,10 +148,11 @@ async function inTransaction<T>(db: Db, work: (trx: Transaction<Tables>) => Prom
 /** The driver's assignment that the body names, open to trips, with the car the body names. */
 async function carOfTrip(db: Db, username: string, keys: TripKeys): Promise<AssignedCar> {
   const car = await assignedCar(db, username, keys.idAssegnazione);
-  if (!car) throw new TripRefusal("L'auto indicata non è tra quelle assegnate.");
-  if (car.suspended) throw new TripRefusal("L'assegnazione dell'auto è sospesa: non si registrano viaggi.");
+  if (!car) throw new TripCheckFailure("L'auto indicata non è tra quelle assegnate.");
+  if (car.suspended)
+    throw new TripCheckFailure("L'assegnazione dell'auto è sospesa: non si registrano viaggi.");
   if (car.idAutomobile !== keys.idAutomobile || car.targa !== keys.targa) {
-    throw new TripRefusal("Targa e auto non corrispondono all'assegnazione indicata.");
+    throw new TripCheckFailure("Targa e auto non corrispondono all'assegnazione indicata.");
   }
   return car;
 }
@@ -160,7 +163,7 @@ async function setReading(db: Db, car: AssignedCar, km: number): Promise<void> {
 
 function checkTripIdentity(keys: TripKeys, idViaggio: number): void {
   if (keys.idViaggio !== idViaggio) {
-    throw new TripRefusal("Il viaggio indicato non è quello dell'auto: aggiorna la lista delle auto.");
+    throw new TripCheckFailure("Il viaggio indicato non è quello dell'auto: aggiorna la lista delle auto.");
   }
 }
 
@@ -171,7 +174,7 @@ async function checkTripType(db: Db, idTipoViaggio: number): Promise<void> {
     .where('id_tipo_viaggio', '=', idTipoViaggio)
     .executeTakeFirst();
   if (!type) {
-    throw new TripRefusal(`Il tipo di viaggio ${idTipoViaggio} non esiste.`);
+    throw new TripCheckFailure(`Il tipo di viaggio ${idTipoViaggio} non esiste.`);
   }
 }
 
@@ -183,7 +186,7 @@ async function checkAfterLastTrip(db: Db, car: AssignedCar, dataInizio: string):
     .where('id_assegnazione', '=', car.idAssegnazione)
     .executeTakeFirstOrThrow();
   if (lastEnd !== null && dataInizio < lastEnd) {
-    throw new TripRefusal(
+    throw new TripCheckFailure(
       `L'inizio del viaggio (${displayWireDate(dataInizio)}) precede la fine dell'ultimo viaggio ` +
         `dell'auto (${displayWireDate(lastEnd)}).`,
     );
@@ -192,24 +195,24 @@ async function checkAfterLastTrip(db: Db, car: AssignedCar, dataInizio: string):
 
 function checkClose(close: CloseBody, trip: OpenTrip, car: AssignedCar): void {
   if (close.dataFine <= trip.dataInizio) {
-    throw new TripRefusal(
+    throw new TripCheckFailure(
       `La fine del viaggio (${displayWireDate(close.dataFine)}) deve essere successiva al suo inizio ` +
         `(${displayWireDate(trip.dataInizio)}).`,
     );
   }
   if (close.km <= trip.kmIniziali) {
-    throw new TripRefusal(
+    throw new TripCheckFailure(
       `I km finali (${close.km}) devono essere maggiori dei km iniziali (${trip.kmIniziali}).`,
     );
   }
   if (close.km < car.ultimiKm) {
-    throw new TripRefusal(
+    throw new TripCheckFailure(
       `I km finali (${close.km}) sono inferiori agli ultimi km rilevati (${car.ultimiKm}).`,
     );
   }
   const travelled = close.km - trip.kmIniziali;
   if (Math.abs(close.kmDaPercorrere - travelled) > 1e-6) {
-    throw new TripRefusal(
+    throw new TripCheckFailure(
       `I km percorsi (${close.kmDaPercorrere}) devono essere la differenza tra km finali e iniziali (${travelled}).`,
     );
   }
@@ -218,5 +221,6 @@ function checkClose(close: CloseBody, trip: OpenTrip, car: AssignedCar): void {
 async function checkPassengers(db: Db, cids: readonly number[]): Promise<void> {
   const known = await findPeople(db, cids);
   const unknown = cids.find((cid) => !known.has(cid));
-  if (unknown !== undefined) throw new TripRefusal(`Il passeggero con cid ${unknown} non è in anagrafica.`);
+  if (unknown !== undefined)
+    throw new TripCheckFailure(`Il passeggero con cid ${unknown} non è in anagrafica.`);
 }
