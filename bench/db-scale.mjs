@@ -30,7 +30,7 @@ const token = (username) =>
 
 /** Adds the bench driver with his cars to a freshly prepared database. */
 async function addBenchCars(location) {
-  const db = openDatabase(location);
+  const db = openDatabase(location, console);
   await prepareDatabase(db);
   await db
     .insertInto('drivers')

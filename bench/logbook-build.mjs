@@ -85,7 +85,7 @@ const folder = await mkdtemp(join(tmpdir(), 'logbook-build-'));
 const dbFile = join(folder, 'bench.sqlite');
 const server = await startMain({ DB_FILE: dbFile });
 try {
-  const db = openDatabase({ dbFile });
+  const db = openDatabase({ dbFile }, console);
   for (const { idAssegnazione, count, note } of CASES) await addTrips(db, idAssegnazione, count, note);
   await db.destroy();
 

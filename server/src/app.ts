@@ -39,16 +39,19 @@ const BACKEND_PATH = /^\/(?:api|oauth2|config|__faults)(?:[/?]|$)/;
  * `settings.faultsEnabled` is on, the fault mode of test servers. Every answer carries the security
  * headers, the app's policy unless a page brings its own. The app's hashed files are cached for good,
  * its other files revalidated, and no /api answer is cached.
- * It works on `db`, by default the database of `settings.databaseUrl` or else `settings.dbFile`, which it
- * migrates when it gets ready (a new one gets the development drivers and cars outside production),
- * and closes it when it closes.
+ * It works on `givenDb`, by default the database of `settings.databaseUrl` or else `settings.dbFile`,
+ * which it migrates when it gets ready (a new one gets the development drivers and cars outside
+ * production), and closes it when it closes. Failures are logged on standard error as JSON lines.
  */
-export function buildServer(settings: ServerSettings, db: Db = openDatabase(settings)): FastifyInstance {
+export function buildServer(settings: ServerSettings, givenDb?: Db): FastifyInstance {
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     trustProxy: settings.trustProxy,
+    // Failures only: a line per request would fill the log of a company's server.
+    logger: { level: 'warn', stream: process.stderr },
     ...requestTimeoutOptions(settings),
   });
+  const db = givenDb ?? openDatabase(settings, app.log);
   app.addHook('onReady', () =>
     prepareDatabase(db, { demoData: !settings.production, timeZone: settings.timeZone }),
   );
@@ -116,7 +119,8 @@ function answerError(error: FastifyError, request: FastifyRequest, reply: Fastif
       .code(status)
       .send({ statusCode: status, error: STATUS_CODES[status] ?? 'Error', message: error.message });
   }
-  console.error(`${request.method} ${request.url.split('?')[0]} failed:`, error);
+  // The path without its query, which may carry an authorization code.
+  request.log.error({ err: error }, `${request.method} ${request.url.split('?')[0]} failed`);
   return reply
     .code(500)
     .send({ statusCode: 500, error: 'Internal Server Error', message: 'Errore interno del server.' });

@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { ANSWER_SCHEMAS } from './answer-schemas.js';
 import { API_ENDPOINTS } from './api-endpoints.js';
 import type { BackendContext, OperationHandler } from './backend-context.js';
 import type { Db } from './db/tables.js';
@@ -14,6 +15,13 @@ import { revocationEndpoint } from './idp/revocation-endpoint.js';
 import { tokenEndpoint } from './idp/token-endpoint.js';
 import { downloadReportCar } from './logbook/logbook-download.js';
 import { jsonObject, requireJsonUtf8 } from './request-input.js';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The driver whose access token a driver's operation carries; null before the check and elsewhere. */
+    driver: Driver | null;
+  }
+}
 
 /** A backend operation: public, or for a signed-in driver, who is handed to it. */
 type Operation =
@@ -77,26 +85,28 @@ const OPERATIONS: Readonly<Record<string, Operation>> = {
  * 401 unless the request carries a valid access token in `Authorization` or `auth-jwt`.
  */
 export function registerOperations(app: FastifyInstance, context: BackendContext): void {
-  const drivers = new WeakMap<FastifyRequest, Driver>();
+  app.decorateRequest('driver', null);
   for (const endpoint of API_ENDPOINTS) {
     const operation = OPERATIONS[endpoint.name];
     if (!operation) throw new Error(`No handler for the operation "${endpoint.name}".`);
+    const answer = ANSWER_SCHEMAS[endpoint.name];
     app.route({
       method: endpoint.method,
       url: `/${endpoint.url.replace(/\{(\w+)\}/g, ':$1')}`,
+      ...(answer && { schema: { response: { 200: answer } } }),
       // Before the body is read: a request without a valid token is not worth parsing.
       onRequest: async (request, reply) => {
         if (operation.public) return undefined;
         const driver = await bearerDriver(request, context.db, context.settings.tokenSecret);
         if (!driver) return unauthorized(reply);
-        drivers.set(request, driver);
+        request.driver = driver;
         // A trip is JSON in UTF-8 only: any other body would be misread rather than refused.
         if (operation.jsonOnly) requireJsonUtf8(request);
         return undefined;
       },
       handler: async (request, reply) => {
         if (operation.public) return operation.handle(context, request, reply);
-        const driver = drivers.get(request);
+        const { driver } = request;
         return driver ? operation.handle(context, request, reply, driver) : unauthorized(reply);
       },
     });

@@ -18,7 +18,7 @@ export function answerDatabaseOutage(
   request: FastifyRequest,
   reply: FastifyReply,
 ): FastifyReply {
-  console.error(
+  request.log.error(
     `${request.method} ${request.url.split('?')[0]} answered 503, the database is unreachable (${describeDatabaseError(failure)}).`,
   );
   return retryLater(reply).send({

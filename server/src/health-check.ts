@@ -16,7 +16,7 @@ export async function checkHealth(db: Db, reply: FastifyReply): Promise<unknown>
     await sql`SELECT 1`.execute(db, { signal: AbortSignal.timeout(CHECK_TIMEOUT_MS) });
     return { status: 'ok', database: 'ok' };
   } catch (error) {
-    console.error(`Health check: the database is unreachable (${describeDatabaseError(error)}).`);
+    reply.log.error(`Health check: the database is unreachable (${describeDatabaseError(error)}).`);
     return retryLater(reply).send({ status: 'unavailable', database: 'unreachable' });
   }
 }

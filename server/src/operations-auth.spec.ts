@@ -5,9 +5,11 @@ import { API_ENDPOINTS } from './api-endpoints.js';
 import { buildServer } from './app.js';
 import { signAccessToken } from './idp/access-token.js';
 import { testDatabase } from './testing/test-database.js';
+import { watchServerLog } from './testing/server-log.js';
 import {
   bearer,
   codeRequest,
+  form,
   refreshRequest,
   requestToken,
   signInCode,
@@ -120,25 +122,64 @@ describe('access to the operations', () => {
 });
 
 describe('a failure of the server itself', () => {
-  it('answers a bare 500 and logs the cause, without its details in the answer', async () => {
-    const db = testDatabase();
-    const broken = buildServer(testSettings(), db);
-    await broken.ready();
-    await sql`ALTER TABLE cars RENAME TO cars_gone`.execute(db);
-    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  // Each request carries secrets: a bearer token and a query, or a refresh token and the client secret.
+  it.each([
+    {
+      failing: 'a car list',
+      table: 'cars',
+      request: async () => ({
+        method: 'GET' as const,
+        url: '/api/auto?code=a-code-in-the-query',
+        headers: bearer(),
+        secrets: [bearer().authorization.slice('Bearer '.length), 'a-code-in-the-query'],
+        logged: 'GET /api/auto failed',
+      }),
+    },
+    {
+      failing: 'a token refresh',
+      table: 'refresh_tokens',
+      request: async (server: ReturnType<typeof testServer>) => {
+        const tokens = (await requestToken(server, codeRequest(await signInCode(server)))).json();
+        const fields = refreshRequest(tokens.refresh_token);
+        return {
+          method: 'POST' as const,
+          url: '/oauth2/token',
+          ...form(fields),
+          secrets: [tokens.refresh_token, tokens.access_token, fields['client_secret'] ?? ''],
+          logged: 'POST /oauth2/token failed',
+        };
+      },
+    },
+  ])(
+    'answers $failing a bare 500 and logs the cause with the request, without its secrets',
+    async ({ table, request }) => {
+      const db = testDatabase();
+      const broken = buildServer(testSettings(), db);
+      await broken.ready();
+      const { secrets, logged, ...options } = await request(broken);
+      await sql`ALTER TABLE ${sql.table(table)} RENAME TO gone`.execute(db);
+      const log = watchServerLog();
 
-    const response = await broken.inject({ method: 'GET', url: '/api/auto', headers: bearer() });
+      const response = await broken.inject(options).finally(log.restore);
 
-    expect(response.statusCode).toBe(500);
-    expect(response.json()).toEqual({
-      statusCode: 500,
-      error: 'Internal Server Error',
-      message: 'Errore interno del server.',
-    });
-    expect(log).toHaveBeenCalledWith('GET /api/auto failed:', expect.any(Error));
-    log.mockRestore();
-    await broken.close();
-  });
+      expect(response.statusCode).toBe(500);
+      expect(response.json()).toEqual({
+        statusCode: 500,
+        error: 'Internal Server Error',
+        message: 'Errore interno del server.',
+      });
+      expect(log.lines()).toEqual([
+        expect.objectContaining({
+          level: 50,
+          msg: logged,
+          reqId: expect.any(String),
+          err: expect.objectContaining({ message: expect.stringContaining(table) }),
+        }),
+      ]);
+      for (const secret of secrets) expect(log.text()).not.toContain(secret);
+      await broken.close();
+    },
+  );
 });
 
 function expiredToken(): string {

@@ -34,28 +34,38 @@ const APPLICATION_NAME = 'pool-cars';
  */
 const CONNECT_TIMEOUT_MS = 5000;
 
+/** Where a database reports what happens outside any request: the server's logger, or the console. */
+export interface DatabaseLog {
+  error(message: string): void;
+}
+
 /**
  * Opens the database of `location`: PostgreSQL when `databaseUrl` is set, else the SQLite file, creating
- * its folder. Nothing is migrated yet: `prepareDatabase` does that.
+ * its folder. Nothing is migrated yet: `prepareDatabase` does that. A lost PostgreSQL connection goes
+ * to `log`.
  */
-export function openDatabase(location: DatabaseLocation): Db {
+export function openDatabase(location: DatabaseLocation, log: DatabaseLog): Db {
   return location.databaseUrl
-    ? openPostgres({
-        connectionString: location.databaseUrl,
-        application_name: APPLICATION_NAME,
-        max: location.pgPoolMax,
-      })
+    ? openPostgres(
+        {
+          connectionString: location.databaseUrl,
+          application_name: APPLICATION_NAME,
+          max: location.pgPoolMax,
+        },
+        log,
+      )
     : openSqlite(location.dbFile);
 }
 
 /**
  * A PostgreSQL database through a pool of `config`. Its big integers are read as numbers; `onConnect`
  * runs on every new connection (a test points it at its own schema). A connection the database ends
- * (a restart, a failover, an idle-connection reaper) is logged and dropped, and the pool opens new ones
- * as requests need them; the query it was running fails with a connection failure.
+ * (a restart, a failover, an idle-connection reaper) is logged to `log` and dropped, and the pool opens
+ * new ones as requests need them; the query it was running fails with a connection failure.
  */
 export function openPostgres(
   config: pg.PoolConfig,
+  log: DatabaseLog,
   onConnect?: (connection: DatabaseConnection) => Promise<void>,
 ): Db {
   const pool = new pg.Pool({
@@ -71,7 +81,7 @@ export function openPostgres(
   pool.on('error', () => undefined);
   pool.on('connect', (client) => {
     client.on('error', (error) => {
-      console.error(`PostgreSQL connection lost (${describeDatabaseError(error)}).`);
+      log.error(`PostgreSQL connection lost (${describeDatabaseError(error)}).`);
     });
   });
   return new Kysely<Tables>({ dialect: new PostgresDialect({ pool, onCreateConnection: onConnect }) });

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../app.js';
 import { startRelay } from '../testing/database-relay.js';
 import { schemaUrl, startMain } from '../testing/main-process.js';
+import { watchServerLog } from '../testing/server-log.js';
 import { ON_POSTGRES, schemaDatabase, schemaFor, TEST_DATABASE_URL } from '../testing/test-database.js';
 import { bearer, testSettings } from '../testing/test-server.js';
 import { startBodyFor, type ListedCar } from '../testing/trip-traffic.js';
@@ -56,7 +57,7 @@ const UNREACHABLE = {
 
 let admin: Db;
 beforeAll(() => {
-  admin = openPostgres({ connectionString: URL_OF_RUN, max: 2 });
+  admin = openPostgres({ connectionString: URL_OF_RUN, max: 2 }, console);
 });
 afterAll(async () => {
   await admin?.destroy();
@@ -118,6 +119,7 @@ describe.skipIf(!ON_POSTGRES)('a server whose PostgreSQL connections are termina
     const { url, name } = named(URL_OF_RUN);
     const app = buildServer(testSettings(), schemaDatabase(url, schemaFor(':memory:')));
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const serverLog = watchServerLog();
     try {
       await app.ready();
       let answered = 0;
@@ -141,6 +143,7 @@ describe.skipIf(!ON_POSTGRES)('a server whose PostgreSQL connections are termina
       expect(await health(app)).toEqual(HEALTHY);
     } finally {
       logged.mockRestore();
+      serverLog.restore();
       await app.close();
     }
   });
@@ -209,6 +212,7 @@ describe.skipIf(!ON_POSTGRES)('a server while PostgreSQL is unreachable', () => 
       const outage = await outageOf();
       const app = buildServer(testSettings(), schemaDatabase(outage.url, schemaFor(':memory:')));
       const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const serverLog = watchServerLog();
       try {
         await app.ready();
         expect(await health(app)).toEqual(HEALTHY);
@@ -221,7 +225,11 @@ describe.skipIf(!ON_POSTGRES)('a server while PostgreSQL is unreachable', () => 
           retryAfter: '5',
           body: { statusCode: 503, error: 'Service Unavailable', message: expect.stringMatching(/riprova/) },
         });
-        expect(logged.mock.calls.flat().join('\n')).not.toContain(`:${new URL(URL_OF_RUN).password}@`);
+        expect(serverLog.lines().map((line) => line.msg)).toContainEqual(
+          expect.stringMatching(/^GET \/api\/auto answered 503, the database is unreachable \(/),
+        );
+        const written = [...logged.mock.calls.flat(), serverLog.text()].join('\n');
+        expect(written).not.toContain(`:${new URL(URL_OF_RUN).password}@`);
 
         await outage.end();
 
@@ -229,6 +237,7 @@ describe.skipIf(!ON_POSTGRES)('a server while PostgreSQL is unreachable', () => 
         expect((await listCars(app)).statusCode).toBe(200);
       } finally {
         logged.mockRestore();
+        serverLog.restore();
         await app.close();
         await outage.close();
       }
@@ -239,6 +248,7 @@ describe.skipIf(!ON_POSTGRES)('a server while PostgreSQL is unreachable', () => 
     const relay = await startRelay(URL_OF_RUN);
     const app = buildServer(testSettings(), schemaDatabase(relay.url, schemaFor(':memory:')));
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const serverLog = watchServerLog();
     try {
       await app.ready();
       expect(await health(app)).toEqual(HEALTHY);
@@ -250,6 +260,7 @@ describe.skipIf(!ON_POSTGRES)('a server while PostgreSQL is unreachable', () => 
       expect(await health(app)).toEqual(HEALTHY);
     } finally {
       logged.mockRestore();
+      serverLog.restore();
       await app.close();
       await relay.close();
     }

@@ -76,7 +76,8 @@ async function applyFault(
     case 'empty':
       return reply.code(200).type(JSON_TYPE).send('');
     case 'wrong-shape':
-      return reply.code(200).send(WRONG_SHAPES[operation]);
+      // As text: the operation's answer schema would otherwise reshape it into the right form.
+      return reply.code(200).type(JSON_TYPE).send(JSON.stringify(WRONG_SHAPES[operation]));
     case 'delay': {
       const outcome = await held.hold(reply, fault.ms);
       if (outcome === 'closing') return reply.code(503).send(errorBody(503, 'Il server si sta chiudendo.'));

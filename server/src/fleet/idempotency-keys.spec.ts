@@ -4,6 +4,7 @@ import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../app.js';
 import type { Db } from '../db/tables.js';
 import { listedCar, tableRows, TRIP_TABLES } from '../testing/backend-state.js';
+import { watchServerLog } from '../testing/server-log.js';
 import { testDatabase } from '../testing/test-database.js';
 import { bearer, MARIO, testSettings } from '../testing/test-server.js';
 import { closeBodyFor, startBodyFor, type ListedCar } from '../testing/trip-traffic.js';
@@ -154,12 +155,12 @@ describe('idempotency keys', () => {
     const { start } = await freeCar(app);
     const before = await snapshot(db);
 
-    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const log = watchServerLog();
     // With its passengers' table out of reach, the start fails half-way, after its trip went in.
     await sql`ALTER TABLE trip_passengers RENAME TO trip_passengers_away`.execute(db);
     const failed = await post(app, START, start, 'retry-1');
     await sql`ALTER TABLE trip_passengers_away RENAME TO trip_passengers`.execute(db);
-    log.mockRestore();
+    log.restore();
     expect(failed.statusCode).toBe(500);
     expect(await snapshot(db)).toEqual(before);
 

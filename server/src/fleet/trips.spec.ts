@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { buildServer } from '../app.js';
 import type { Db } from '../db/tables.js';
 import { tableRows, TRIP_TABLES } from '../testing/backend-state.js';
+import { watchServerLog } from '../testing/server-log.js';
 import { ON_POSTGRES, testDatabase } from '../testing/test-database.js';
 import { bearer, testSettings } from '../testing/test-server.js';
 
@@ -625,13 +626,18 @@ describe('a fault while a trip is recorded', () => {
     // The passengers are written after the trip itself, so the trip row must be undone with them.
     await failPassengerInserts(db, 'disco pieno');
     const before = await snapshot(db);
-    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const log = watchServerLog();
 
-    const response = await start(app, startBody());
+    const response = await start(app, startBody()).finally(log.restore);
 
     expect(response.statusCode).toBe(500);
     expect(response.body).not.toContain('disco pieno');
-    expect(log).toHaveBeenCalledWith('POST /api/viaggi/inizio failed:', expect.any(Error));
+    expect(log.lines()).toEqual([
+      expect.objectContaining({
+        msg: 'POST /api/viaggi/inizio failed',
+        err: expect.objectContaining({ message: expect.stringContaining('disco pieno') }),
+      }),
+    ]);
     expect(await snapshot(db)).toEqual(before);
     await app.close();
   });

@@ -226,7 +226,7 @@ describe.skipIf(ON_POSTGRES)('downloadReportCar on a server process started as i
         const [page] = await pdfPageTexts(Buffer.from(result?.downloadFileToBase64String ?? '', 'base64'));
         expect(page).toContain('Targa: AB123CD    Conducente: Mario Rossi');
 
-        const db = openDatabase({ dbFile });
+        const db = openDatabase({ dbFile }, console);
         await addTrips(db, 1003, 300, longWord(1000));
         await db.destroy();
         const large = fetch(url('/api/auto/report?idAssegnazione=1003'), { headers: bearer() }).then(

@@ -17,16 +17,23 @@ export const ON_POSTGRES = TEST_DATABASE_URL !== undefined;
  * for the same `dbFile`, so that a test can restart a server on its data.
  */
 export function testDatabase(dbFile: string = IN_MEMORY_DB): Db {
-  if (!TEST_DATABASE_URL) return openDatabase({ dbFile });
+  if (!TEST_DATABASE_URL) return openDatabase({ dbFile }, console);
   return schemaDatabase(TEST_DATABASE_URL, schemaFor(dbFile));
 }
 
-/** A pool on `schema` of the database at `url`, creating the schema on the first connection. */
+/**
+ * A pool on `schema` of the database at `url`, creating the schema on the first connection; a lost
+ * connection is logged on the console, as a test can watch it.
+ */
 export function schemaDatabase(url: string, schema: string, max = 4): Db {
-  return openPostgres({ connectionString: url, max, idleTimeoutMillis: 1000 }, async (connection) => {
-    await connection.executeQuery(CompiledQuery.raw(`CREATE SCHEMA IF NOT EXISTS ${schema}`));
-    await connection.executeQuery(CompiledQuery.raw(`SET search_path TO ${schema}`));
-  });
+  return openPostgres(
+    { connectionString: url, max, idleTimeoutMillis: 1000 },
+    console,
+    async (connection) => {
+      await connection.executeQuery(CompiledQuery.raw(`CREATE SCHEMA IF NOT EXISTS ${schema}`));
+      await connection.executeQuery(CompiledQuery.raw(`SET search_path TO ${schema}`));
+    },
+  );
 }
 
 /** A schema name of the file name, or a new one for a database in memory. */
