@@ -18,7 +18,9 @@ const BASE_METHODS: Record<string, ReturnType> = {
 
 /**
  * The plug-ins a shell built from this repository registers, with the methods of their Android sources
- * (the iOS ones export the same names for what the app calls). The shell's own plug-ins come first.
+ * (the iOS ones export the same names for what the app calls). The shell's own plug-ins come first; the
+ * installed ones are checked against their own definitions (plugin-headers.spec.ts), so an upgrade that
+ * adds or drops a method shows.
  */
 const PLUGINS: Record<string, Record<string, ReturnType>> = {
   CapacitorHttp: {
@@ -51,6 +53,7 @@ const PLUGINS: Record<string, Record<string, ReturnType>> = {
     toggleBackButtonHandler: 'promise',
     getAppLanguage: 'promise',
   },
+  Browser: { open: 'promise', close: 'promise' },
   Device: {
     getId: 'promise',
     getInfo: 'promise',
