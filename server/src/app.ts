@@ -112,6 +112,12 @@ export function buildServer(settings: ServerSettings, givenDb?: Db): FastifyInst
  * with a bare 500, logged here, its details kept in.
  */
 function answerError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  // A body cut off by the client or the request time-out fails with a network code too, but the
+  // database is not in it, and nobody is left to read an answer.
+  if (request.raw.destroyed) {
+    request.log.info(`${request.method} ${request.url.split('?')[0]} ended before its body arrived.`);
+    return reply.code(400).send();
+  }
   if (isConnectionFailure(error)) return answerDatabaseOutage(error, request, reply);
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) {

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app.js';
 import { testDatabase } from './testing/test-database.js';
+import { watchServerLog } from './testing/server-log.js';
 import { bearer, testSettings } from './testing/test-server.js';
 
 let app: FastifyInstance;
@@ -47,12 +48,19 @@ describe('a request that stops arriving', () => {
     ],
     ['a request whose headers stop halfway', 'POST /api/viaggi/inizio HTTP/1.1\r\nHost: 127.0.0.1\r\n'],
   ])('is answered 408 and cut off: %s', async (_case, head) => {
-    const stalled = stalledRequest(head);
+    const log = watchServerLog();
+    try {
+      const stalled = stalledRequest(head);
 
-    // Others are served meanwhile.
-    expect((await fetch(`http://127.0.0.1:${port}/healthz`)).status).toBe(200);
-    expect(await stalled).toMatch(/^HTTP\/1\.1 408 Request Timeout\r\n/);
-    expect((await fetch(`http://127.0.0.1:${port}/healthz`)).status).toBe(200);
+      // Others are served meanwhile.
+      expect((await fetch(`http://127.0.0.1:${port}/healthz`)).status).toBe(200);
+      expect(await stalled).toMatch(/^HTTP\/1\.1 408 Request Timeout\r\n/);
+      expect((await fetch(`http://127.0.0.1:${port}/healthz`)).status).toBe(200);
+      // A body that never came is not a database out of reach.
+      expect(log.text()).not.toMatch(/database|503/);
+    } finally {
+      log.restore();
+    }
   });
 
   it('leaves alone a request that has arrived and waits for its answer longer than that', async () => {
