@@ -20,10 +20,14 @@ test.describe('secrets at DEBUG level', () => {
       await expect(card(page, 'AB 123 CD').getByRole('img', { name: 'Viaggio aperto' })).toBeVisible();
       // Until the server refuses the last token given, so that the close needs a renewed one.
       await expect
-        .poll(async () => {
-          const headers = { Authorization: `Bearer ${await traffic.lastAccessToken()}` };
-          return (await page.request.get('/api/utente', { headers })).status();
-        })
+        .poll(
+          async () => {
+            const headers = { Authorization: `Bearer ${await traffic.lastAccessToken()}` };
+            return (await page.request.get('/api/utente', { headers })).status();
+          },
+          // The token lives three seconds from its renewal, which a loaded machine may delay.
+          { timeout: 15_000 },
+        )
         .toBe(401);
       await closeTrip(page, 'AB 123 CD', '45300', 'Bergamo, cantiere');
       await expect(card(page, 'AB 123 CD').getByRole('img', { name: 'Viaggio aperto' })).toHaveCount(0);
