@@ -36,11 +36,14 @@ async function presentOverlay(
   await page.waitForFunction((name) => (window as unknown as Record<string, boolean>)[name], presentedEvent);
 }
 
+/** Opens the date or the time picker by its field, a button named by its label. */
 const openPicker = (page: Page, field: 'date' | 'time') =>
   presentOverlay(page, 'ionModalDidPresent', () =>
-    tripForm(page).locator(`.${field} ion-datetime-button`).click(),
+    tripForm(page)
+      .getByRole('button', { name: field === 'date' ? /^Data inizio/ : /^Ora inizio/ })
+      .click(),
   );
-const shownPicker = (page: Page) => page.locator('ion-modal.picker-modal.show-modal');
+const shownPicker = (page: Page) => page.locator('ion-modal.show-modal');
 
 /** Each screen a driver taps on: how it is reached, and the part of the page that holds its controls. */
 const SCREEN_TABLE: { screen: string; open: (page: Page) => Promise<Locator> }[] = [
