@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { audit } from './axe-audit';
-import { type AxNode, axNodes, focusedNode } from './ax-tree';
+import { type AxNode, axNodes, focusedName, focusedNode } from './ax-tree';
 import { test as caseTest } from './case-server';
 import { expect, test } from './fixtures';
 import {
@@ -18,16 +18,7 @@ import {
   tripForm,
 } from './driver-steps';
 import { tabTo } from './focus-probe';
-import { homeScreen, loginScreen } from './screens';
-
-/** The role and name of the element that holds the focus, as a screen reader gives them. */
-async function focusedName(page: Page): Promise<Pick<AxNode, 'role' | 'name'> | undefined> {
-  const node = await focusedNode(page);
-  return node && { role: node.role, name: node.name };
-}
-
-/** The app's polite live region: what a screen reader says once it has finished speaking. */
-const announcement = (page: Page) => page.locator('[aria-live="polite"].polite-announcer');
+import { announcement, homeScreen, loginScreen } from './screens';
 
 /** The named fields of a node, for a comparison with a table of expected nodes. */
 function pick(node: AxNode, keys: string[]): Partial<AxNode> {

@@ -84,3 +84,9 @@ export async function focusedNode(page: Page): Promise<AxNode | undefined> {
     await session.detach();
   }
 }
+
+/** The role and name of the element that holds the keyboard focus, as a screen reader gives them. */
+export async function focusedName(page: Page): Promise<Pick<AxNode, 'role' | 'name'> | undefined> {
+  const node = await focusedNode(page);
+  return node && { role: node.role, name: node.name };
+}
