@@ -265,6 +265,10 @@ export class HomePage implements OnInit {
     }
   }
 
+  /**
+   * Completes once the loader is gone as well: dismissed, it gives the focus back to where it found it, so
+   * the focus is moved only after that.
+   */
   private async _reloadAfterSave(): Promise<void> {
     if (!this._deviceService.isOnline()) {
       await this._showKeptOverLastList();
@@ -275,14 +279,15 @@ export class HomePage implements OnInit {
     try {
       entries = await this.homeService.getCarsList();
     } catch (failure) {
-      // Once the loader is gone: dismissed, it would give the focus back to where it found it.
-      await this._deviceService.hideSimpleLoader();
+      const hidden = this._deviceService.hideSimpleLoader();
       this._logger.debug('[getCarsList] error', failure);
       this.showGeneralError(this._translate.instant('UPDATE_LIST_CARS_ERROR') as string);
       await this._showKeptOverLastList();
+      await hidden;
       return;
     }
-    await this._deviceService.hideSimpleLoader();
+    // The cards change while the loader fades, so that none is tapped with the list before the save.
+    const hidden = this._deviceService.hideSimpleLoader();
     this._logger.debug('[getCarsList] success', entries);
     try {
       await this._showCars(entries);
@@ -290,6 +295,7 @@ export class HomePage implements OnInit {
     } catch (failure) {
       this._logger.error('[backToPageCallback] error', failure);
     }
+    await hidden;
   }
 
   /**
