@@ -1,20 +1,29 @@
 import type { Page } from '@playwright/test';
 import { audit } from './axe-audit';
-import { axNodes, focusedNode } from './ax-tree';
+import { type AxNode, axNodes, focusedName, focusedNode } from './ax-tree';
 import { test as caseTest } from './case-server';
 import { expect, test } from './fixtures';
 import {
+  acceptDialogs,
   card,
+  closeTrip,
   favourites,
+  field,
   fillRoundTripStart,
   backOnCarList,
   openTripForm,
   pickPerson,
+  saveOneWayStart,
   signIn,
   tripForm,
 } from './driver-steps';
 import { tabTo } from './focus-probe';
-import { homeScreen, loginScreen } from './screens';
+import { announcement, homeScreen, loginScreen } from './screens';
+
+/** The named fields of a node, for a comparison with a table of expected nodes. */
+function pick(node: AxNode, keys: string[]): Partial<AxNode> {
+  return Object.fromEntries(keys.map((key) => [key, node[key as keyof AxNode]]));
+}
 
 /** Runs `open` and waits for the Ionic overlay event `presentedEvent`, so that no animation is half way. */
 async function presentOverlay(
@@ -158,7 +167,7 @@ test.describe('accessibility of every screen and dialog', () => {
         mode: 'start',
         plate: 'AB 123 CD',
         inError: [
-          { role: 'group', name: '* Tipologia di viaggio', description: REQUIRED },
+          { role: 'group', name: 'Tipologia di viaggio', description: REQUIRED },
           { role: 'textbox', name: 'Partenza', description: REQUIRED },
         ],
         required: ['Km iniziali', 'Partenza'],
@@ -175,9 +184,9 @@ test.describe('accessibility of every screen and dialog', () => {
           },
           { role: 'spinbutton', name: 'Km finali', description: REQUIRED },
           { role: 'textbox', name: 'Destinazioni', description: REQUIRED },
-          { role: 'combobox', name: 'Telepass, Seleziona', description: REQUIRED },
+          { role: 'combobox', name: 'Telepass Seleziona', description: REQUIRED },
         ],
-        required: ['Km finali', 'Destinazioni', 'Telepass, Seleziona'],
+        required: ['Km finali', 'Destinazioni', 'Telepass Seleziona', 'Km percorsi'],
         focused: { role: 'button', name: expect.stringMatching(/^Ora fine/) as unknown as string },
       },
     ];
@@ -215,6 +224,135 @@ test.describe('accessibility of every screen and dialog', () => {
     }
   });
 
+  test.describe('each field is named once, by its visible label, and its mark is said as "obbligatorio"', () => {
+    const field = (role: string, name: string, required: boolean, description = '') => ({
+      role,
+      name,
+      nameFrom: 'aria-labelledby',
+      required,
+      description,
+    });
+    const cases = [
+      {
+        mode: 'start',
+        plate: 'AB 123 CD',
+        fields: [
+          // A group cannot be required: its mark is its description.
+          field('group', 'Tipologia di viaggio', false, 'obbligatorio'),
+          field('spinbutton', 'Km iniziali', true),
+          field('textbox', 'Partenza', true),
+          field('textbox', 'Note', false),
+        ],
+        labels: ['Tipologia di viaggio', 'Km iniziali', 'Partenza', 'Note'],
+      },
+      {
+        mode: 'close',
+        plate: 'EF 456 GH',
+        fields: [
+          field('spinbutton', 'Km finali', true),
+          field('textbox', 'Destinazioni', true),
+          // The select is named by its label, then by what it shows.
+          field('combobox', 'Telepass Seleziona', true),
+          field('textbox', 'Note', false),
+          field('spinbutton', 'Km percorsi', true),
+        ],
+        labels: ['Km finali', 'Destinazioni', 'Telepass', 'Note', 'Km percorsi'],
+      },
+    ];
+    for (const { mode, plate, fields, labels } of cases) {
+      test(`${mode} mode`, async ({ page }) => {
+        await signIn(page);
+        await openTripForm(page, plate);
+        const nodes = await axNodes(page);
+        const named = fields.map(({ role, name }) =>
+          nodes.find((node) => node.role === role && node.name === name),
+        );
+        expect(named.map((node) => node && pick(node, Object.keys(field('', '', false))))).toEqual(fields);
+        // Each label is one text of the tree, the one that names its field, and no mark is read as "*";
+        // the date and time fields are drawn as they were.
+        const texts = nodes.filter((node) => node.role === 'StaticText').map((node) => node.name.trim());
+        expect(labels.map((label) => texts.filter((text) => text === label).length)).toEqual(
+          labels.map(() => 1),
+        );
+        expect(texts.filter((text) => text.startsWith('*') && !/^\* (Data|Ora) /.test(text))).toEqual([]);
+        await page.screenshot({ path: `test-results/screens/names-${mode}.png`, fullPage: true });
+      });
+    }
+  });
+
+  test('the car list: each plate says which form it opens, the favourites and the other cars are named lists', async ({
+    page,
+  }) => {
+    await signIn(page);
+    const list = homeScreen(page);
+    await expect(list.getByRole('list', { name: 'Altre auto', exact: true })).toBeVisible();
+    await card(page, 'GH 789 LM').getByRole('button', { name: 'Aggiungi ai preferiti' }).click();
+    await expect(favourites(page)).toHaveText(['GH 789 LM']);
+    const pinned = list.getByRole('list', { name: 'Auto preferite', exact: true });
+    await expect(
+      pinned.getByRole('button', { name: 'GH 789 LM, inizia viaggio', exact: true }),
+    ).toBeVisible();
+    const others = list.getByRole('list', { name: 'Altre auto', exact: true });
+    await expect(
+      others.getByRole('button', { name: 'AB 123 CD, inizia viaggio', exact: true }),
+    ).toBeVisible();
+    await expect(
+      others.getByRole('button', { name: 'EF 456 GH, chiudi viaggio', exact: true }),
+    ).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/names-car-list.png', fullPage: true });
+  });
+
+  test("the trip type in the close form's header is read as text, not as a picture", async ({ page }) => {
+    await signIn(page);
+    await openTripForm(page, 'EF 456 GH');
+    const header = (await axNodes(page)).filter(
+      (node) => node.name === 'Andata' && node.role !== 'InlineTextBox',
+    );
+    expect(header.map((node) => node.role)).toEqual(['StaticText']);
+  });
+
+  test.describe('after a save the focus is on the plate of the car just used, and the outcome is announced', () => {
+    caseTest('a start and a close the server recorded', async ({ page }) => {
+      await signIn(page);
+      await openTripForm(page, 'AB 123 CD');
+      await tripForm(page)
+        .locator('.trip-types')
+        .getByRole('button', { name: 'Andata', exact: true })
+        .click();
+      await field(page, 'Partenza').fill('Torino, sede');
+      // By the keyboard, so that the focus on the card shows its ring.
+      await tabTo(page, tripForm(page).getByRole('button', { name: 'Salva' }));
+      await page.keyboard.press('Enter');
+      await backOnCarList(page);
+      await expect
+        .poll(() => focusedName(page))
+        .toEqual({ role: 'button', name: 'AB 123 CD, chiudi viaggio' });
+      await expect(announcement(page)).toHaveText('Viaggio registrato');
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await page.screenshot({ path: 'test-results/screens/after-save-focus-on-card.png' });
+
+      await closeTrip(page, 'EF 456 GH', '128450', 'Pavia');
+      await expect
+        .poll(() => focusedName(page))
+        .toEqual({ role: 'button', name: 'EF 456 GH, inizia viaggio' });
+      await expect(announcement(page)).toHaveText('Viaggio registrato');
+    });
+
+    caseTest('a start kept on the phone', async ({ page, context }) => {
+      acceptDialogs(page);
+      await signIn(page);
+      await openTripForm(page, 'GH 789 LM');
+      await context.setOffline(true);
+      await saveOneWayStart(page, '1000', 'Garage sotterraneo');
+      await page.getByRole('alertdialog').getByRole('button', { name: 'SI' }).click();
+      await backOnCarList(page);
+      await expect
+        .poll(() => focusedName(page))
+        .toEqual({ role: 'button', name: 'GH 789 LM, chiudi viaggio' });
+      await expect(announcement(page)).toHaveText('Viaggio conservato sul telefono');
+    });
+  });
+
   test('names and states a screen reader gives', async ({ page }, testInfo) => {
     await signIn(page);
     const openTrip = card(page, 'EF 456 GH');
@@ -232,7 +370,7 @@ test.describe('accessibility of every screen and dialog', () => {
     await expect(form.getByRole('button', { name: /^Ora inizio \d\d:\d\d$/ })).toBeVisible();
     await expect(form.getByRole('searchbox', { name: 'Ricerca passeggero', exact: true })).toBeVisible();
     // Each trip type once, by its picture; a tap on its caption chooses it, and the choice is a pressed state.
-    const types = form.getByRole('group', { name: '* Tipologia di viaggio' });
+    const types = form.getByRole('group', { name: 'Tipologia di viaggio', exact: true });
     await expect(types.getByRole('button')).toHaveText(['', '']);
     await expect(types.getByRole('button', { name: 'Andata', exact: true })).toHaveAttribute(
       'aria-pressed',

@@ -4,15 +4,25 @@ import type { Page } from '@playwright/test';
 export interface AxNode {
   role: string;
   name: string;
+  /** Where the name comes from: the attribute that gives it ("aria-labelledby", "aria-label"), else its kind. */
+  nameFrom: string;
   description: string;
   invalid: boolean;
   required: boolean;
 }
 
+interface CdpNameSource {
+  type: string;
+  attribute?: string;
+  nativeSource?: string;
+  value?: { value?: string };
+  superseded?: boolean;
+}
+
 interface CdpAxNode {
   ignored: boolean;
   role?: { value: string };
-  name?: { value: string };
+  name?: { value: string; sources?: CdpNameSource[] };
   description?: { value: string };
   properties?: { name: string; value: { value: unknown } }[];
 }
@@ -22,10 +32,17 @@ function readNode(node: CdpAxNode): AxNode {
   return {
     role: node.role?.value ?? '',
     name: node.name?.value ?? '',
+    nameFrom: nameSource(node),
     description: node.description?.value ?? '',
     invalid: property('invalid') === 'true',
     required: property('required') === true,
   };
+}
+
+/** The source that gave the node its name: the first that has a value and is not superseded. */
+function nameSource(node: CdpAxNode): string {
+  const source = node.name?.sources?.find((entry) => !entry.superseded && entry.value?.value);
+  return source?.attribute ?? source?.nativeSource ?? source?.type ?? '';
 }
 
 /** The page's accessibility tree as Chromium computes it for assistive technology, ignored nodes left out. */
@@ -66,4 +83,10 @@ export async function focusedNode(page: Page): Promise<AxNode | undefined> {
   } finally {
     await session.detach();
   }
+}
+
+/** The role and name of the element that holds the keyboard focus, as a screen reader gives them. */
+export async function focusedName(page: Page): Promise<Pick<AxNode, 'role' | 'name'> | undefined> {
+  const node = await focusedNode(page);
+  return node && { role: node.role, name: node.name };
 }

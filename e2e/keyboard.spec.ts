@@ -39,7 +39,10 @@ test.describe('keyboard use in the desktop browser', () => {
     await expect(favourites(page)).toHaveText(['GH 789 LM']);
     await expect(card(page, 'GH 789 LM').getByRole('button', { name: 'Togli dai preferiti' })).toBeVisible();
 
-    await tabTo(page, card(page, 'AB 123 CD').getByRole('button', { name: 'AB 123 CD', exact: true }));
+    await tabTo(
+      page,
+      card(page, 'AB 123 CD').getByRole('button', { name: 'AB 123 CD, inizia viaggio', exact: true }),
+    );
     await page.keyboard.press('Enter');
     await tripFormInPlace(page);
 
@@ -189,10 +192,10 @@ test.describe('keyboard use in the desktop browser', () => {
       await tabTo(page, form.locator('ion-textarea'));
       await page.keyboard.type('Con la tastiera');
 
-      // Save: back on the car list, its first card.
+      // Save: back on the car list, on the plate of the car just used.
       await press(form.getByRole('button', { name: 'Salva' }));
       await backOnCarList(page);
-      await focusIsOn(homeScreen(page).locator('app-car-card button.plate').first());
+      await focusIsOn(card(page, 'AB 123 CD').locator('button.plate'));
 
       // Close a trip: the form's heading, the toll choice by its sheet, the save.
       await press(card(page, 'EF 456 GH').locator('button.plate'));
@@ -214,7 +217,7 @@ test.describe('keyboard use in the desktop browser', () => {
       await focusIsOn(toll);
       await press(form.getByRole('button', { name: 'Salva' }));
       await backOnCarList(page);
-      await focusIsOn(homeScreen(page).locator('app-car-card button.plate').first());
+      await focusIsOn(card(page, 'EF 456 GH').locator('button.plate'));
 
       // Download the log book: it opens in a tab of its own, the focus stays on its button.
       const printer = card(page, 'AB 123 CD').locator('button.printer');

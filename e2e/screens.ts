@@ -8,3 +8,6 @@ export const homeScreen = (page: Page) => page.locator('app-home');
 
 /** The screens on the root stack; one once a root change has finished and its old screen is gone. */
 export const rootStackScreens = (page: Page) => page.locator('ion-nav#main > .ion-page');
+
+/** The app's polite live region: what a screen reader says once it has finished speaking. */
+export const announcement = (page: Page) => page.locator('[aria-live="polite"].polite-announcer');

@@ -78,7 +78,8 @@ test.describe('trip form', () => {
 
     await openTripForm(page, 'AB 123 CD');
     await expect(form.locator('ion-title')).toHaveText('Dati fine viaggio');
-    await expect(form.locator('.car-info').getByRole('img', { name: 'Andata' })).toBeVisible();
+    // The open trip's type, read as text beside its picture.
+    await expect(form.locator('.car-info trip-typology')).toHaveText('Andata');
     await expect(form.locator('.passenger-list .passenger')).toHaveText(['Anna Ferrari CDC100']);
     await expect(field(page, 'Note')).toHaveValue('Consegna campioni');
     // A save must end after the start: picking the date sets the end one minute after it.

@@ -1,7 +1,9 @@
 import { audit } from '../axe-audit';
-import { loginScreen } from '../screens';
-import { launchWithLateNetworkStatus } from './phone-steps';
-import { expect, test } from './phone-test';
+import { focusedName } from '../ax-tree';
+import { backOnCarList, fillRoundTripStart, tripForm } from '../driver-steps';
+import { announcement, loginScreen } from '../screens';
+import { launchWithLateNetworkStatus, tripFormAfterSignIn } from './phone-steps';
+import { expect, test, testOnFreshServer } from './phone-test';
 
 // An installed app older than the announced one, compared by number, is held on the update screen.
 test.use({ serverEnv: { APP_VERSION_ANNOUNCED: '1.10.0' } });
@@ -23,4 +25,22 @@ test.describe('accessibility on a phone', () => {
     await audit(page, 'update screen (phone shell)', testInfo);
     await page.screenshot({ path: 'test-results/screens/shell-update-screen.png' });
   });
+
+  // What it saves stays out of the other tests.
+  testOnFreshServer(
+    'after a save the focus is on the plate of the car just used, and the outcome is announced',
+    async ({ phone, page }) => {
+      await tripFormAfterSignIn(phone, 'AB 123 CD');
+      await page.screenshot({ path: 'test-results/screens/shell-names-trip-form-start.png', fullPage: true });
+      await fillRoundTripStart(page, 'Milano, sede');
+      await tripForm(page).getByRole('button', { name: 'Salva' }).click();
+      await backOnCarList(page);
+      await expect
+        .poll(() => focusedName(page))
+        .toEqual({ role: 'button', name: 'AB 123 CD, chiudi viaggio' });
+      await expect(announcement(page)).toHaveText('Viaggio registrato');
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await page.screenshot({ path: 'test-results/screens/shell-after-save-focus-on-card.png' });
+    },
+  );
 });

@@ -15,6 +15,7 @@ import { RootNavController } from '../core/navigation/root-nav-controller';
 import { WEB_STORAGE } from '../core/platform/web-storage';
 import { KeyValueStore } from '../core/storage/key-value-store';
 import { MemoryWebStorage } from '../core/testing/memory-web-storage';
+import { PoliteAnnouncer } from '../shared/polite-announcer.service';
 import { BookmarkService } from './bookmark.service';
 import { CarDetails } from './car-details';
 import type { CarListEntry } from './car-list-entry';
@@ -23,6 +24,7 @@ import { HomeService } from './home.service';
 import type { OutboxKind, OutboxRecord } from './outbox/outbox-record';
 import { OutboxSender, SEND_RETRY } from './outbox/outbox-sender.service';
 import { TripOutbox } from './outbox/trip-outbox.service';
+import type { SavedTrip } from './saved-trip';
 import { TripDetailPage } from './trip-detail/trip-detail.page';
 
 const FAVOURITES_KEY = 'storage/bookmarks/bookmarks';
@@ -123,6 +125,7 @@ async function setUp(
   } satisfies Partial<DeviceService>;
   const rootNav = { push: vi.fn(() => Promise.resolve(true)) } satisfies Partial<RootNavController>;
   const logger = { debug: vi.fn(), info: vi.fn(), error: vi.fn() } satisfies Partial<LoggerService>;
+  const announcer = { announce: vi.fn() } satisfies Partial<PoliteAnnouncer>;
   TestBed.configureTestingModule({
     imports: [HomePage],
     providers: [
@@ -135,6 +138,7 @@ async function setUp(
       { provide: DeviceService, useValue: device },
       { provide: RootNavController, useValue: rootNav },
       { provide: LoggerService, useValue: logger },
+      { provide: PoliteAnnouncer, useValue: announcer },
       { provide: AUTH_OPTIONS, useValue: {} },
       TripOutbox,
       OutboxSender,
@@ -206,6 +210,7 @@ async function setUp(
     storedIds,
     text,
     outbox,
+    announcer,
   };
 }
 
@@ -762,5 +767,66 @@ describe('HomePage', () => {
     (element.querySelector('.logout') as HTMLElement).click();
     await vi.waitFor(() => expect(TestBed.inject(AuthService).logout).toHaveBeenCalled());
     expect(device.confirm).not.toHaveBeenCalled();
+  });
+
+  describe('what a screen reader hears', () => {
+    it('names each plate by the form it opens: a kept start waiting to be sent opens the close', async () => {
+      const { settle, card } = await setUp({
+        answers: [[entry(1), entry(2, { tipoMobileConducente: 2 }), entry(3)]],
+        kept: [
+          [
+            'mario.rossi',
+            'start',
+            { idAssegnazione: 3, kmIniziali: 1500, dataInizio: '2026-12-25T08:05:00' },
+          ],
+        ],
+      });
+      const names = () =>
+        ['AA 1 ZZ', 'AA 2 ZZ', 'AA 3 ZZ'].map((plate) => card(plate)?.querySelector('.plate')?.ariaLabel);
+      await vi.waitFor(async () => {
+        await settle();
+        expect(names()).toEqual([
+          'AA 1 ZZ, inizia viaggio',
+          'AA 2 ZZ, chiudi viaggio',
+          'AA 3 ZZ, chiudi viaggio',
+        ]);
+      });
+    });
+
+    it('names the favourites and the other cars as lists of their own', async () => {
+      const { settle, element } = await setUp({ answers: [[entry(1), entry(2)]], stored: [entry(2)] });
+      await settle();
+      const lists = [...element.querySelectorAll('ul.cars')].map((list) => [
+        list.ariaLabel,
+        list.querySelectorAll('app-car-card').length,
+      ]);
+      expect(lists).toEqual([
+        ['Auto preferite', 1],
+        ['Altre auto', 1],
+      ]);
+    });
+
+    const saves: [SavedTrip, online: boolean, notice: string][] = [
+      ['recorded', true, 'Viaggio registrato'],
+      ['keptOnPhone', true, 'Viaggio conservato sul telefono'],
+      ['keptOnPhone', false, 'Viaggio conservato sul telefono'],
+    ];
+    it.each(saves)(
+      'after a save %s (online %s), the focus is on the car used and "%s" is announced',
+      async (saved, online, notice) => {
+        const { settle, page, home, device, card, announcer } = await setUp({
+          answers: [[entry(1), entry(2)]],
+        });
+        await settle();
+        device.isOnline.mockReturnValue(online);
+        home.getCarsList.mockResolvedValueOnce([entry(1), entry(2, { tipoMobileConducente: 2 })]);
+        await page.backToPageCallback(saved, new CarDetails(entry(2)));
+        await vi.waitFor(async () => {
+          await settle();
+          expect(document.activeElement).toBe(card('AA 2 ZZ')?.querySelector('button.plate'));
+        });
+        expect(announcer.announce).toHaveBeenCalledExactlyOnceWith(notice);
+      },
+    );
   });
 });

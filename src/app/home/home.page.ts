@@ -30,6 +30,7 @@ import { RootNavController } from '../core/navigation/root-nav-controller';
 import type { BackendId } from './backend-id';
 import { CarCard } from './components/car-card/car-card';
 import { moveFocusAfterRender } from '../shared/focus-move';
+import { PoliteAnnouncer } from '../shared/polite-announcer.service';
 import { progressiveList } from '../shared/progressive-list';
 import { BookmarkService } from './bookmark.service';
 import { CarDetails } from './car-details';
@@ -40,6 +41,7 @@ import { closeAwaiting, type LanePlace } from './outbox/car-order';
 import { keptOpenStart, keptPlaces, overlayKeptRecords } from './outbox/kept-trip-overlay';
 import { OutboxSender } from './outbox/outbox-sender.service';
 import { TripOutbox } from './outbox/trip-outbox.service';
+import { type SavedTrip, savedTripNotice } from './saved-trip';
 
 const ERROR_TOAST_MS = 2000;
 /** Cards rendered with the list, more than a tablet's screen holds; then this many more per task. */
@@ -93,6 +95,7 @@ export class HomePage implements OnInit {
   private readonly _sender = inject(OutboxSender);
   private readonly _host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly _injector = inject(Injector);
+  private readonly _announcer = inject(PoliteAnnouncer);
 
   /** Every listed car of the last answer, in the backend's order. */
   readonly carsPlateNumberList = signal<readonly CarDetails[]>([]);
@@ -238,7 +241,7 @@ export class HomePage implements OnInit {
       const keptStart = keptOpenStart(places);
       return await this._rootNavCtrl.push(TripDetailPage, {
         carDetails: car,
-        callback: () => void this.backToPageCallback(),
+        callback: (saved: SavedTrip) => void this.backToPageCallback(saved, car),
         // A refused record opens to be corrected; an open trip that is a kept start is closed behind it.
         ...(refused ? { correcting: refused } : {}),
         ...(keptStart ? { keptStart: keptStart.id } : {}),
@@ -251,10 +254,22 @@ export class HomePage implements OnInit {
   /**
    * The reload after a saved trip, under the simple loader. A failed reload keeps the backend's cars as
    * they were, with the records kept meanwhile laid over them. Offline (a trip just kept on the phone) the
-   * backend is not asked: the driver has already had the offline alert for this save.
+   * backend is not asked: the driver has already had the offline alert for this save. Once the cards are
+   * shown, the focus is on the plate of the car the trip was saved for and the save's outcome is announced.
    */
-  async backToPageCallback(): Promise<void> {
+  async backToPageCallback(saved?: SavedTrip, car?: CarDetails): Promise<void> {
     this._logger.debug('[backToPageCallback] detail -> home');
+    await this._reloadAfterSave();
+    if (saved) {
+      this._focusAndAnnounce(savedTripNotice(saved), car);
+    }
+  }
+
+  /**
+   * Completes once the loader is gone as well: dismissed, it gives the focus back to where it found it, so
+   * the focus is moved only after that.
+   */
+  private async _reloadAfterSave(): Promise<void> {
     if (!this._deviceService.isOnline()) {
       await this._showKeptOverLastList();
       return;
@@ -264,24 +279,37 @@ export class HomePage implements OnInit {
     try {
       entries = await this.homeService.getCarsList();
     } catch (failure) {
-      void this._deviceService.hideSimpleLoader();
+      const hidden = this._deviceService.hideSimpleLoader();
       this._logger.debug('[getCarsList] error', failure);
       this.showGeneralError(this._translate.instant('UPDATE_LIST_CARS_ERROR') as string);
       await this._showKeptOverLastList();
+      await hidden;
       return;
     }
-    void this._deviceService.hideSimpleLoader();
+    // The cards change while the loader fades, so that none is tapped with the list before the save.
+    const hidden = this._deviceService.hideSimpleLoader();
     this._logger.debug('[getCarsList] success', entries);
     try {
       await this._showCars(entries);
       await this.refreshCarsList();
-      // The trip is saved: the driver's next step starts again from the top of the list.
-      moveFocusAfterRender(this._injector, () =>
-        this._host.nativeElement.querySelector('app-car-card button.plate'),
-      );
     } catch (failure) {
       this._logger.error('[backToPageCallback] error', failure);
     }
+    await hidden;
+  }
+
+  /**
+   * The focus on the car's plate, wherever its card is listed now (on the greeting when the car is no
+   * longer listed), and a polite announcement, which a screen reader gives after the plate's name.
+   */
+  private _focusAndAnnounce(notice: string, car: CarDetails | undefined): void {
+    moveFocusAfterRender(
+      this._injector,
+      () =>
+        (car && this._cardControl(car, 'button.plate')) ??
+        this._host.nativeElement.querySelector('.greeting'),
+    );
+    this._announcer.announce(notice);
   }
 
   /** Downloads and opens the car's log book; the tap does not reach the card under the button. */

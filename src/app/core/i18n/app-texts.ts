@@ -61,4 +61,18 @@ export const APP_TEXTS = {
     'Ci sono viaggi in attesa di invio: restano sul telefono e saranno inviati al tuo prossimo accesso. Vuoi uscire?',
   /** The cancel choice of the trip form's toll sheet. */
   TOLL_SHEET_CANCEL: 'Annulla',
+  /** The name of a card's plate control when it opens the start of a trip. */
+  PLATE_STARTS_TRIP: '{{plate}}, inizia viaggio',
+  /** The name of a card's plate control when it opens the close of the car's open trip. */
+  PLATE_CLOSES_TRIP: '{{plate}}, chiudi viaggio',
+  /** The name of the car list's group of pinned cars. */
+  FAVOURITE_CARS: 'Auto preferite',
+  /** The name of the car list's group of the cars that are not pinned. */
+  OTHER_CARS: 'Altre auto',
+  /** What a screen reader says for the mark of a required field. */
+  REQUIRED_MARK: 'obbligatorio',
+  /** Announced on the car list once it is back after a trip the server recorded. */
+  TRIP_RECORDED: 'Viaggio registrato',
+  /** Announced on the car list once it is back after a trip kept on the phone, to be sent later. */
+  TRIP_KEPT_ON_PHONE: 'Viaggio conservato sul telefono',
 } as const;

@@ -20,6 +20,7 @@ import { TripSubmission } from '../outbox/trip-submission.service';
 import type { TripCloseBody, TripStartBody } from './trip-bodies';
 import { TripRefusal } from '../trip-refusal';
 import type { Passenger } from '../passenger';
+import type { SavedTrip } from '../saved-trip';
 import { nativeControl } from '../../shared/native-control';
 import { TripDetailPage } from './trip-detail.page';
 
@@ -161,7 +162,12 @@ function setUp(
   });
   const fixture = TestBed.createComponent(TripDetailPage);
   fixture.componentRef.setInput('carDetails', car);
-  fixture.componentRef.setInput('callback', () => log.push('callback'));
+  /** How each save that ran the callback was saved, for the car list to announce. */
+  const saved: SavedTrip[] = [];
+  fixture.componentRef.setInput('callback', (how: SavedTrip) => {
+    log.push('callback');
+    saved.push(how);
+  });
   if (correcting) {
     fixture.componentRef.setInput('correcting', correcting);
   }
@@ -213,6 +219,7 @@ function setUp(
   return {
     outbox,
     sender,
+    saved,
     answer,
     fixture,
     page,
@@ -496,7 +503,7 @@ describe('TripDetailPage', () => {
       it.each(unanswered)(
         '%s: asks to keep the trip; "SI" keeps it and leaves as a saved trip',
         async (_what, failure) => {
-          const { page, fillIn, elapse, requests, toasts, log, device, outbox, answer } =
+          const { page, fillIn, elapse, requests, toasts, log, device, outbox, answer, saved } =
             setUp(startingCar());
           await elapse(500);
           fillIn();
@@ -528,12 +535,13 @@ describe('TripDetailPage', () => {
             'popped',
             'callback',
           ]);
+          expect(saved).toEqual(['keptOnPhone']);
           expect(toasts()).toEqual([]);
         },
       );
 
       it('a close of a trip whose start is kept is kept behind it, without trying the backend', async () => {
-        const { page, fillIn, elapse, requests, log, outbox, toasts } = setUp(closingCar());
+        const { page, fillIn, elapse, requests, log, outbox, toasts, saved } = setUp(closingCar());
         const start: OutboxRecord = {
           id: 'kept-start',
           driver: 'mario.rossi@example.com',
@@ -562,6 +570,7 @@ describe('TripDetailPage', () => {
           }),
         );
         expect(log).toEqual(['showSimpleLoader', 'kept', 'pop', 'hideSimpleLoader', 'popped', 'callback']);
+        expect(saved).toEqual(['keptOnPhone']);
         expect(toasts()).toEqual([{ message: APP_TEXTS.KEPT_BEHIND, duration: 5000 }]);
       });
 
@@ -771,7 +780,7 @@ describe('TripDetailPage', () => {
     });
 
     it('success pops the screen, hides the loader, and runs the callback once the pop is done', async () => {
-      const { page, fillIn, elapse, requests, log, logger } = setUp(startingCar());
+      const { page, fillIn, elapse, requests, log, logger, saved } = setUp(startingCar());
       await elapse(500);
       fillIn();
       page.submitFormData();
@@ -786,6 +795,7 @@ describe('TripDetailPage', () => {
         'popped',
         'callback',
       ]);
+      expect(saved).toEqual(['recorded']);
       expect(logger.debug).toHaveBeenCalledWith('[startNewTrip] success', [{ resultCode: '0' }]);
     });
 

@@ -56,6 +56,7 @@ import { moveFocus, moveFocusAfterRender } from '../../shared/focus-move';
 import { ItalianPickerNamesDirective } from '../../shared/italian-picker-names.directive';
 import { nativeControl } from '../../shared/native-control';
 import { RequiredSelectDirective } from '../../shared/required-select.directive';
+import { SelectLabelDirective } from '../../shared/select-label.directive';
 import { SelectSheetFocusDirective } from '../../shared/select-sheet-focus.directive';
 import { sameBackendId } from '../backend-id';
 import type { CarDetails } from '../car-details';
@@ -68,6 +69,7 @@ import { TripOutbox } from '../outbox/trip-outbox.service';
 import { type TripSave, TripSubmission } from '../outbox/trip-submission.service';
 import { canPrintLogBook } from '../log-book-rule';
 import type { Passenger } from '../passenger';
+import type { SavedTrip } from '../saved-trip';
 import { tripBody } from './trip-bodies';
 import {
   displayDate,
@@ -127,6 +129,7 @@ const FALLBACK_DATE_LOCALE = 'it';
     SearchbarDropdownMenu,
     SelectSheetFocusDirective,
     RequiredSelectDirective,
+    SelectLabelDirective,
     ItalianPickerNamesDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -162,8 +165,11 @@ export class TripDetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
    * `dataInizio` becomes the entry time.
    */
   readonly carDetails = input.required<CarDetails, CarDetails>({ transform: copyOfCar });
-  /** Run after a successful save, once the screen is gone (navigation parameter). */
-  readonly callback = input<() => void>();
+  /**
+   * Run after a successful save, once the screen is gone, with how the trip was saved (navigation
+   * parameter).
+   */
+  readonly callback = input<(saved: SavedTrip) => void>();
   /**
    * A kept record of this car that the server refused (navigation parameter): the form opens with its
    * entries to be corrected, and the correction takes its place in the car's order.
@@ -567,14 +573,17 @@ export class TripDetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
     await this._device.showSimpleLoader();
     const outcome = await this._submission.save(save);
     let popped: Promise<void> | undefined;
+    let saved: SavedTrip | undefined;
     switch (outcome.kind) {
       case 'recorded':
         this._logger.debug(`[${name}] success`, outcome.answer);
         popped = this._popUnlessLeaving();
+        saved = 'recorded';
         break;
       case 'keptBehind':
         void this._device.showToast({ message: APP_TEXTS.KEPT_BEHIND, duration: KEPT_BEHIND_TOAST_MS });
         popped = this._popUnlessLeaving();
+        saved = 'keptOnPhone';
         break;
       case 'cannotFollow':
         this.showGeneralError(outcome.message);
@@ -595,11 +604,12 @@ export class TripDetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
     void this._device.hideSimpleLoader();
     if (outcome.kind === 'unanswered' && (await this._offerToKeep(outcome.keep))) {
       popped = this._popUnlessLeaving();
+      saved = 'keptOnPhone';
     }
-    if (popped) {
+    if (popped && saved) {
       // The trip is saved: the car list reloads even when the screen left another way.
       await popped;
-      this.callback()?.();
+      this.callback()?.(saved);
     }
   }
 

@@ -18,7 +18,9 @@ import { keptRecordText } from './kept-record-text';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="car-top">
-      <button class="plate" type="button" (click)="plateTap.emit()">{{ car().displayPlateNumber }}</button>
+      <button class="plate" type="button" [attr.aria-label]="plateLabel()" (click)="plateTap.emit()">
+        {{ car().displayPlateNumber }}
+      </button>
       <button
         class="star"
         type="button"
@@ -234,6 +236,16 @@ export class CarCard {
   readonly printTap = output<Event>();
 
   protected readonly canPrint = computed(() => canPrintLogBook(this.car().cidConducente));
+  /**
+   * The plate says which form it opens. A car with an open trip opens the close form, a kept start that
+   * waits to be sent among them: the list lays it over the backend's record of the car.
+   */
+  protected readonly plateLabel = computed(() =>
+    (this.car().addEndOfTripData ? APP_TEXTS.PLATE_CLOSES_TRIP : APP_TEXTS.PLATE_STARTS_TRIP).replace(
+      '{{plate}}',
+      this.car().displayPlateNumber,
+    ),
+  );
   /** The star's and the printer's names say which car they act on, as every card has both. */
   protected readonly starLabel = computed(
     () =>

@@ -22,7 +22,7 @@ function render(visualization: string, isSelected = false) {
         }
       : undefined;
   };
-  return { look, tap, emitted };
+  return { element, look, tap, emitted };
 }
 
 describe('TripTypologyBox', () => {
@@ -45,5 +45,17 @@ describe('TripTypologyBox', () => {
     expect(look()).toEqual(shown);
     tap();
     expect(emitted).toEqual(emits);
+  });
+
+  // A display box is read as the trip type's text, never as a picture named after it.
+  it.each([
+    ['no_click_one_way', 'ONE_WAY_TRIP'],
+    ['1', 'ONE_WAY_TRIP'],
+    ['no_click_round', 'ROUND_TRIP'],
+    ['2', 'ROUND_TRIP'],
+  ])('display box "%s" reads "%s" as text', (visualization, text) => {
+    const { element } = render(visualization);
+    expect(element.querySelector('.box img')?.getAttribute('alt')).toBe('');
+    expect(element.querySelector('.box')?.textContent?.trim()).toBe(text);
   });
 });

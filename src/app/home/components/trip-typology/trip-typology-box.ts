@@ -45,8 +45,10 @@ const LOOKS: Readonly<Record<string, BoxLook>> = {
           <img [src]="look.icon" alt="" width="36" height="36" />
         </button>
       } @else {
+        <!-- Read as the text it stands for: the picture alone would be announced as an image. -->
         <div class="box">
-          <img [src]="look.icon" [alt]="look.label | translate" width="36" height="36" />
+          <img [src]="look.icon" alt="" width="36" height="36" />
+          <span class="visually-hidden">{{ look.label | translate }}</span>
         </div>
       }
     }
@@ -70,6 +72,14 @@ const LOOKS: Readonly<Record<string, BoxLook>> = {
     }
     button.box {
       cursor: pointer;
+    }
+    .visually-hidden {
+      position: absolute;
+      width: 1px;
+      height: 1px;
+      overflow: hidden;
+      clip-path: inset(50%);
+      white-space: nowrap;
     }
     /* The app's teal, not the red of the error lines: a chosen type is no fault. */
     button.box.selected {
