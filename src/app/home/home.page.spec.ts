@@ -12,6 +12,8 @@ import { APP_TEXTS } from '../core/i18n/app-texts';
 import { ITALIAN_TABLE } from '../core/i18n/italian-table';
 import { LoggerService } from '../core/logger/logger.service';
 import { RootNavController } from '../core/navigation/root-nav-controller';
+import { LOCAL_NOTIFICATIONS } from '../core/platform/local-notifications';
+import { FakeLocalNotifications } from '../core/platform/testing/fake-local-notifications';
 import { WEB_STORAGE } from '../core/platform/web-storage';
 import { KeyValueStore } from '../core/storage/key-value-store';
 import { MemoryWebStorage } from '../core/testing/memory-web-storage';
@@ -24,6 +26,7 @@ import type { OutboxKind, OutboxRecord } from './outbox/outbox-record';
 import { OutboxSender, SEND_RETRY } from './outbox/outbox-sender.service';
 import { TripOutbox } from './outbox/trip-outbox.service';
 import { TripDetailPage } from './trip-detail/trip-detail.page';
+import { TripReminder } from './trip-reminder.service';
 
 const FAVOURITES_KEY = 'storage/bookmarks/bookmarks';
 
@@ -79,6 +82,7 @@ async function setUp(
     kept?: [driver: string, kind: OutboxKind, body: Record<string, unknown>, refusedWith?: string][];
   } = {},
 ) {
+  const notifications = new FakeLocalNotifications();
   const answers = [...(options.answers ?? [[entry(1)]])];
   const storage = new MemoryWebStorage();
   if (options.stored) {
@@ -138,6 +142,8 @@ async function setUp(
       { provide: AUTH_OPTIONS, useValue: {} },
       TripOutbox,
       OutboxSender,
+      TripReminder,
+      { provide: LOCAL_NOTIFICATIONS, useValue: notifications },
       // One try per occasion, so that an unanswered record does not hold the test up.
       { provide: SEND_RETRY, useValue: { attempts: 1, delaysMs: [] } },
     ],
@@ -206,6 +212,7 @@ async function setUp(
     storedIds,
     text,
     outbox,
+    notifications,
   };
 }
 

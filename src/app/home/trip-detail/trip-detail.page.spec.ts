@@ -22,6 +22,7 @@ import { TripRefusal } from '../trip-refusal';
 import type { Passenger } from '../passenger';
 import { nativeControl } from '../../shared/native-control';
 import { TripDetailPage } from './trip-detail.page';
+import { TripReminder } from '../trip-reminder.service';
 
 const ANNA: Passenger = { cid: 'P1', fullName: 'Anna Bianchi', cdc: 'CDC01', ruolo: 'Ospite' };
 const LUCA: Passenger = { cid: 'P2', fullName: 'Luca Rossi', cdc: 'CDC02' };
@@ -156,6 +157,7 @@ function setUp(
       { provide: OutboxSender, useValue: sender },
       { provide: AuthService, useValue: auth },
       TripSubmission,
+      { provide: TripReminder, useValue: { started: () => Promise.resolve(), closed: () => Promise.resolve() } },
       DateLocale,
     ],
   });

@@ -8,6 +8,7 @@ import { FILE_OPENER } from '../file-opener';
 import { FILE_SYSTEM } from '../file-system';
 import { IN_APP_BROWSER } from '../in-app-browser';
 import { KEYBOARD } from '../keyboard';
+import { LOCAL_NOTIFICATIONS } from '../local-notifications';
 import { NATIVE_DIALOGS } from '../native-dialogs';
 import { NATIVE_HTTP } from '../native-http';
 import { NETWORK } from '../network';
@@ -43,6 +44,7 @@ import { DesktopPreferredLanguage } from './desktop-preferred-language';
 import { DesktopStatusBar } from './desktop-status-bar';
 import { DesktopSystemBrowser } from './desktop-system-browser';
 import { DesktopBackButton, DesktopNativeDialogs, DesktopSpinnerDialog } from './desktop-unavailable';
+import { DesktopLocalNotifications } from './desktop-local-notifications';
 
 /** The facilities of a desktop browser. */
 export const desktopProviders: Provider[] = [
@@ -67,5 +69,6 @@ export const desktopProviders: Provider[] = [
   { provide: WEB_STORAGE, useClass: BrowserLocalStorage },
   { provide: IN_APP_BROWSER, useClass: DesktopInAppBrowser },
   { provide: SYSTEM_ALERT, useClass: BrowserAlert },
+  { provide: LOCAL_NOTIFICATIONS, useClass: DesktopLocalNotifications },
   { provide: NATIVE_HTTP, useClass: DesktopNativeHttp },
 ];

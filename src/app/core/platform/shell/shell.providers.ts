@@ -11,6 +11,7 @@ import { FILE_OPENER } from '../file-opener';
 import { FILE_SYSTEM } from '../file-system';
 import { IN_APP_BROWSER } from '../in-app-browser';
 import { KEYBOARD } from '../keyboard';
+import { LOCAL_NOTIFICATIONS } from '../local-notifications';
 import { NATIVE_DIALOGS } from '../native-dialogs';
 import { NATIVE_HTTP } from '../native-http';
 import { NETWORK } from '../network';
@@ -40,6 +41,7 @@ import { ShellPreferredLanguage } from './shell-preferred-language';
 import { ShellSpinnerDialog } from './shell-spinner-dialog';
 import { ShellStatusBar } from './shell-status-bar';
 import { ShellSystemBrowser } from './shell-system-browser';
+import { ShellLocalNotifications } from './shell-local-notifications';
 
 /**
  * The facilities inside the phone shell, over Capacitor's plugins. The web view's console, storage and
@@ -69,5 +71,6 @@ export const shellProviders: Provider[] = [
   { provide: WEB_STORAGE, useClass: BrowserLocalStorage },
   { provide: IN_APP_BROWSER, useClass: ShellInAppBrowser },
   { provide: SYSTEM_ALERT, useClass: BrowserAlert },
+  { provide: LOCAL_NOTIFICATIONS, useClass: ShellLocalNotifications },
   { provide: NATIVE_HTTP, useClass: ShellNativeHttp },
 ];
