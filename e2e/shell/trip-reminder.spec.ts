@@ -24,7 +24,9 @@ function tomorrowAt0805(): { instant: number; at1805: string } {
   const day = new Date(Date.now() + 24 * 3_600_000).toLocaleDateString('en-CA', { timeZone: 'Europe/Rome' });
   // Rome is an hour ahead of UTC in winter and two in summer: the offset of that day at noon.
   const noon = new Date(`${day}T12:00:00Z`);
-  const romeNoon = new Date(noon.toLocaleString('en-US', { timeZone: 'Europe/Rome' }) + 'Z');
+  const romeNoon = new Date(
+    noon.toLocaleString('sv-SE', { timeZone: 'Europe/Rome' }).replace(' ', 'T') + 'Z',
+  );
   const offset = romeNoon.getTime() - noon.getTime();
   const instant = new Date(`${day}T08:05:00Z`).getTime() - offset;
   return { instant, at1805: new Date(instant + 10 * 3_600_000).toISOString() };
@@ -95,32 +97,41 @@ test.describe('the reminder of a trip left open, on an Android phone', () => {
     expect(phone.notifications.scheduled.size).toBe(0);
   });
 
-  test('a tap on the reminder opens the car’s close form, while the app runs and when it starts the app', async ({
+  test('a tap on the reminder opens its car’s close form, while the app runs and when it starts the app', async ({
     phone,
     page,
   }) => {
-    await startAt0805(page);
+    const { instant } = tomorrowAt0805();
+    await page.clock.setFixedTime(instant);
     await tripFormAfterSignIn(phone, PLATE);
     await saveOneWayStart(page, '45230', 'Garage sotterraneo');
     await backOnCarList(page);
-    await expect.poll(() => phone.notifications.scheduled.has(CAR)).toBe(true);
+    await openTripForm(page, 'GH 789 LM');
+    await saveOneWayStart(page, '1000', 'Deposito');
+    await backOnCarList(page);
+    await expect.poll(() => [...phone.notifications.scheduled.keys()]).toEqual([CAR, 1003]);
+    // The reminders are shown at 18:05; the driver taps them later.
+    await page.clock.setFixedTime(instant + 11 * 3_600_000);
 
     await phone.app.pause();
     await phone.notifications.tap(CAR);
     await phone.app.resume();
     await tripFormInPlace(page);
     await expect(tripForm(page).locator('ion-title')).toHaveText('Dati fine viaggio');
+    await expect(tripForm(page)).toContainText(PLATE);
     await page.screenshot({ path: `${SCREENS}/shell-reminder-tap-close-form.png` });
     await tripForm(page).getByRole('button', { name: 'Indietro' }).click();
     await backOnCarList(page);
 
     // The app closed; the tap starts it, and the close form follows the start sequence.
-    await expect.poll(() => phone.notifications.scheduled.has(CAR)).toBe(true);
     await page.goto('about:blank');
-    await phone.notifications.tap(CAR);
+    await phone.notifications.tap(1003);
     await phone.launch();
     await tripFormInPlace(page);
     await expect(tripForm(page).locator('ion-title')).toHaveText('Dati fine viaggio');
+    await expect(tripForm(page)).toContainText('GH 789 LM');
+    // Shown and tapped, neither is scheduled again.
+    expect(phone.notifications.scheduled.size).toBe(0);
   });
 
   test('a refused permission is remembered: no reminder, the trip is saved and closed, its age shown', async ({
@@ -128,7 +139,8 @@ test.describe('the reminder of a trip left open, on an Android phone', () => {
     page,
   }) => {
     phone.notifications.answer = 'denied';
-    await startAt0805(page);
+    const { instant } = tomorrowAt0805();
+    await page.clock.setFixedTime(instant);
     await tripFormAfterSignIn(phone, PLATE);
     await saveOneWayStart(page, '45230', 'Garage sotterraneo');
     await backOnCarList(page);
@@ -137,6 +149,8 @@ test.describe('the reminder of a trip left open, on an Android phone', () => {
     await closeTrip(page, PLATE, '45330', 'Como, magazzino');
     await expect(card(page, PLATE).getByRole('img', { name: 'Viaggio aperto' })).toHaveCount(0);
 
+    // Half an hour later, after that trip's end, a new start.
+    await page.clock.setFixedTime(instant + 30 * 60_000);
     await phone.relaunch();
     await expect(card(page, PLATE)).toBeVisible();
     await openTripForm(page, PLATE);
