@@ -9,6 +9,7 @@ import {
   tripForm,
   tripFormInPlace,
 } from '../driver-steps';
+import { romeInstant, tomorrowInRome } from '../rome-clock';
 import { homeScreen, loginScreen } from '../screens';
 import { dialogAfter, tripFormAfterSignIn } from './phone-steps';
 import { expect, testOnFreshServer as test } from './phone-test';
@@ -21,14 +22,7 @@ const REMINDER = 'Hai un viaggio aperto su AB 123 CD dalle 08:05. Ricordati di c
 
 /** 08:05 tomorrow in Rome: later than every trip of the seed, so a start then is always accepted. */
 function tomorrowAt0805(): { instant: number; at1805: string } {
-  const day = new Date(Date.now() + 24 * 3_600_000).toLocaleDateString('en-CA', { timeZone: 'Europe/Rome' });
-  // Rome is an hour ahead of UTC in winter and two in summer: the offset of that day at noon.
-  const noon = new Date(`${day}T12:00:00Z`);
-  const romeNoon = new Date(
-    noon.toLocaleString('sv-SE', { timeZone: 'Europe/Rome' }).replace(' ', 'T') + 'Z',
-  );
-  const offset = romeNoon.getTime() - noon.getTime();
-  const instant = new Date(`${day}T08:05:00Z`).getTime() - offset;
+  const instant = romeInstant(`${tomorrowInRome()}T08:05:00`);
   return { instant, at1805: new Date(instant + 10 * 3_600_000).toISOString() };
 }
 
