@@ -164,7 +164,7 @@ const CARS: readonly SeedCar[] = [
   { id: 301, assignment: 3001, driver: 'luca.verdi', plate: 'CX246DV', km: 5320, cid: 3500 },
 ];
 
-/** The trip parameters document, row for row the app's fixture. */
+/** The trip parameters document: row for row the app's fixture, then the open-trip reminder's two. */
 const PARAMETRI: readonly (readonly [number, string, string])[] = [
   [1, 'SuperamentoKmAuto100k', '100000'],
   [2, 'SuperamentoKmAuto100k', '100000'],
