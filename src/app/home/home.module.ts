@@ -11,5 +11,15 @@ import { TripReminder } from './trip-reminder.service';
  * The company-car trips: the fleet service, the app-wide message stream, the favourites store and the
  * records kept on the phone until they can be sent, and the reminders of open trips.
  */
-@NgModule({ providers: [HomeService, MessageBus, BookmarkService, TripOutbox, OutboxSender, TripSubmission, TripReminder] })
+@NgModule({
+  providers: [
+    HomeService,
+    MessageBus,
+    BookmarkService,
+    TripOutbox,
+    OutboxSender,
+    TripSubmission,
+    TripReminder,
+  ],
+})
 export class HomeModule {}

@@ -71,9 +71,7 @@ export class TripReminder {
 
   /** The driver logs out: none of his reminders stays. */
   cancelAll(): Promise<void> {
-    return this._serial(async () =>
-      this._notifications.cancel((await this._ours()).map(({ id }) => id)),
-    );
+    return this._serial(async () => this._notifications.cancel((await this._ours()).map(({ id }) => id)));
   }
 
   /**
@@ -152,5 +150,5 @@ export function notificationId(car: BackendId): number {
   for (const char of String(car)) {
     hash = Math.imul(hash ^ (char.codePointAt(0) ?? 0), 0x01000193);
   }
-  return (hash >>> 1) || 1;
+  return hash >>> 1 || 1;
 }

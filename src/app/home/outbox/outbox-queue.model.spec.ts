@@ -291,7 +291,10 @@ class World {
         { provide: WEB_STORAGE, useValue: new MemoryWebStorage() },
         { provide: AUTH_OPTIONS, useValue: {} },
         { provide: SEND_RETRY, useValue: RETRY },
-        { provide: TripReminder, useValue: { started: () => Promise.resolve(), closed: () => Promise.resolve() } },
+        {
+          provide: TripReminder,
+          useValue: { started: () => Promise.resolve(), closed: () => Promise.resolve() },
+        },
         { provide: HomeService, useValue: home },
         { provide: DeviceService, useValue: device },
         { provide: AuthService, useValue: { getUser: () => new User({ email: DRIVER }) } },

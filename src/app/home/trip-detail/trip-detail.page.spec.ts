@@ -157,7 +157,10 @@ function setUp(
       { provide: OutboxSender, useValue: sender },
       { provide: AuthService, useValue: auth },
       TripSubmission,
-      { provide: TripReminder, useValue: { started: () => Promise.resolve(), closed: () => Promise.resolve() } },
+      {
+        provide: TripReminder,
+        useValue: { started: () => Promise.resolve(), closed: () => Promise.resolve() },
+      },
       DateLocale,
     ],
   });
