@@ -763,6 +763,51 @@ describe('HomePage', () => {
     });
   });
 
+  describe('reminders of open trips', () => {
+    const OPEN_SINCE = { tipoMobileConducente: 2, dataInizio: '2027-01-02T08:05:00' };
+    /** A reminder of car `id` scheduled earlier, as the phone keeps it. */
+    const scheduleFor = (notifications: FakeLocalNotifications, id: number) => {
+      notifications.granted = 'granted';
+      return notifications.schedule({
+        id,
+        title: 'Viaggio aperto',
+        body: '',
+        at: new Date('2099-01-01T00:00:00Z'),
+        extra: { kind: 'openTrip', car: String(id), start: OPEN_SINCE.dataInizio },
+      });
+    };
+
+    it.each([
+      ['the car’s trip is open: its close form opens', OPEN_SINCE, 1],
+      ['the car is free by now: nothing opens', {}, 0],
+    ])('a reminder tapped before the list is there; %s', async (_name, fields, pushes) => {
+      const parts = await setUp({ answers: [[entry(1), entry(2, fields)]] });
+      await scheduleFor(parts.notifications, 2);
+      parts.notifications.tap(2);
+      await parts.settle();
+      await parts.settle();
+      expect(parts.rootNav.push).toHaveBeenCalledTimes(pushes);
+      if (pushes) {
+        expect(parts.rootNav.push).toHaveBeenCalledWith(
+          TripDetailPage,
+          expect.objectContaining({ carDetails: expect.objectContaining({ idAssegnazione: 2 }) }),
+        );
+      }
+    });
+
+    it('a logout cancels them; the list squares them with its cars', async () => {
+      const parts = await setUp({ answers: [[entry(1), entry(2, OPEN_SINCE)]] });
+      await scheduleFor(parts.notifications, 1);
+      await scheduleFor(parts.notifications, 2);
+      await parts.settle();
+      // Car 1 has no open trip: its reminder goes with the load.
+      await vi.waitFor(() => expect([...parts.notifications.scheduled.keys()]).toEqual([2]));
+      (parts.element.querySelector('.logout') as HTMLElement).click();
+      await vi.waitFor(() => expect(TestBed.inject(AuthService).logout).toHaveBeenCalled());
+      await vi.waitFor(() => expect(parts.notifications.scheduled.size).toBe(0));
+    });
+  });
+
   it('signs out from the header', async () => {
     const { settle, element, device } = await setUp();
     await settle();
