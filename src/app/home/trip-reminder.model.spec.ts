@@ -193,16 +193,26 @@ describe('the reminders of open trips, as a model', () => {
     );
   });
 
-  it('a trip closed and opened again on another phone: the car list replaces its reminder', async () => {
-    const phone = new Phone();
-    await fc.asyncModelRun(
-      () => ({ model: newModel(), real: phone }),
+  // Sequences the model once found, or that it is to find.
+  it.each<[string, ReminderCommand[]]>([
+    [
+      'a trip closed and opened again on another phone: the car list replaces its reminder',
       [
         new StartCommand(1001, '2027-01-02T07:00:00'),
         new ElsewhereCommand(1001, undefined),
         new ElsewhereCommand(1001, '2027-01-02T09:30:00'),
         new ListLoadCommand(),
       ],
-    );
+    ],
+    [
+      'a trip closed on another phone, then a start recorded late here: the old reminder goes',
+      [
+        new StartCommand(1001, '2027-01-02T07:00:00'),
+        new ElsewhereCommand(1001, undefined),
+        new StartCommand(1001, '2027-01-01T08:00:00'),
+      ],
+    ],
+  ])('%s', async (_name, events) => {
+    await fc.asyncModelRun(() => ({ model: newModel(), real: new Phone() }), events);
   });
 });

@@ -102,14 +102,22 @@ export class TripReminder {
     return (await this._notifications.requestPermission()) === 'granted';
   }
 
-  /** Schedules the trip's reminder; one whose time has passed has been shown, or is too late to show. */
+  /**
+   * Schedules the trip's reminder in place of the car's earlier one; one whose time has passed has been
+   * shown, or is too late to show.
+   */
   private async _schedule(trip: OpenTrip): Promise<void> {
     const wall = wallClockOfText(trip.start);
     if (wall === undefined) return;
+    const id = notificationId(trip.car);
     const at = reminderInstant(this.rule(), wall, instantOfWallClock(wall));
-    if (at <= Date.now()) return;
+    if (at <= Date.now()) {
+      // Whatever the car had was for an earlier trip.
+      await this._notifications.cancel([id]);
+      return;
+    }
     await this._notifications.schedule({
-      id: notificationId(trip.car),
+      id,
       title: APP_TEXTS.OPEN_TRIP_REMINDER_TITLE,
       body: APP_TEXTS.OPEN_TRIP_REMINDER.replace('{{plate}}', trip.plate).replace(
         '{{time}}',
