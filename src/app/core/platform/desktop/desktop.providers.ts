@@ -32,6 +32,7 @@ import { DesktopFileOpener } from './desktop-file-opener';
 import { DesktopFileSystem } from './desktop-file-system';
 import { DesktopInAppBrowser } from './desktop-in-app-browser';
 import { DesktopKeyboard } from './desktop-keyboard';
+import { DesktopLocalNotifications } from './desktop-local-notifications';
 import { DesktopNativeHttp } from './desktop-native-http';
 import { DesktopOrientation } from './desktop-orientation';
 import {
@@ -44,7 +45,6 @@ import { DesktopPreferredLanguage } from './desktop-preferred-language';
 import { DesktopStatusBar } from './desktop-status-bar';
 import { DesktopSystemBrowser } from './desktop-system-browser';
 import { DesktopBackButton, DesktopNativeDialogs, DesktopSpinnerDialog } from './desktop-unavailable';
-import { DesktopLocalNotifications } from './desktop-local-notifications';
 
 /** The facilities of a desktop browser. */
 export const desktopProviders: Provider[] = [

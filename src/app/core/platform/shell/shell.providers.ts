@@ -33,6 +33,7 @@ import { ShellFileOpener } from './shell-file-opener';
 import { ShellFileSystem } from './shell-file-system';
 import { ShellInAppBrowser } from './shell-in-app-browser';
 import { ShellKeyboard } from './shell-keyboard';
+import { ShellLocalNotifications } from './shell-local-notifications';
 import { ShellNativeDialogs } from './shell-native-dialogs';
 import { ShellNativeHttp } from './shell-native-http';
 import { ShellOrientation } from './shell-orientation';
@@ -41,7 +42,6 @@ import { ShellPreferredLanguage } from './shell-preferred-language';
 import { ShellSpinnerDialog } from './shell-spinner-dialog';
 import { ShellStatusBar } from './shell-status-bar';
 import { ShellSystemBrowser } from './shell-system-browser';
-import { ShellLocalNotifications } from './shell-local-notifications';
 
 /**
  * The facilities inside the phone shell, over Capacitor's plugins. The web view's console, storage and
