@@ -6,6 +6,8 @@ interface Listener {
   pluginId: string;
   eventName: string;
   callbackId: string;
+  /** The document that added it: a new document (a relaunch) no longer hears an old one's listeners. */
+  page: number;
 }
 
 /** What the native side sends back through `Capacitor.fromNative`. */
@@ -30,8 +32,11 @@ export class NativeSide {
   private readonly _plugins = new Map<string, NativePlugin>();
   private readonly _listeners: Listener[] = [];
   private readonly _holds = new Map<string, Promise<void>>();
+  /** Events sent while nobody listened, kept for the first listener (Android's retainUntilConsumed). */
+  private readonly _retained: { pluginId: string; eventName: string; data: unknown }[] = [];
   private _thread: Promise<void> = Promise.resolve();
   private _out: Promise<void> = Promise.resolve();
+  private _pageNumber = 0;
 
   constructor(
     private readonly _page: Page,
@@ -40,6 +45,9 @@ export class NativeSide {
 
   /** Injects the bridge into every document the page loads from now on. */
   async install(): Promise<void> {
+    this._page.on('framenavigated', (frame) => {
+      if (frame === this._page.mainFrame()) this._pageNumber++;
+    });
     await this._page.exposeBinding(NATIVE_BINDING, (_source, json: string) => this._receive(json));
     await this._page.addInitScript({ content: bridgeScript(this.platform) });
   }
@@ -69,8 +77,21 @@ export class NativeSide {
     );
   }
 
-  /** A plug-in event: each listener's kept call answers again with the event's data. */
-  notifyListeners(pluginId: string, eventName: string, data: unknown = {}): Promise<void> {
+  /**
+   * A plug-in event: each listener's kept call answers again with the event's data. With `retain`, an event
+   * that no listener hears is kept for the first one added, as a plug-in does for the tap that started
+   * the app.
+   */
+  notifyListeners(
+    pluginId: string,
+    eventName: string,
+    data: unknown = {},
+    { retain = false } = {},
+  ): Promise<void> {
+    if (retain && !this._pageListens(pluginId, eventName)) {
+      this._retained.push({ pluginId, eventName, data });
+      return Promise.resolve();
+    }
     const sent = this._listeners
       .filter((listener) => listener.pluginId === pluginId && listener.eventName === eventName)
       .map(({ callbackId }) =>
@@ -89,6 +110,28 @@ export class NativeSide {
     );
   }
 
+  private _pageListens(pluginId: string, eventName: string): boolean {
+    return this._listeners.some(
+      (listener) =>
+        listener.pluginId === pluginId &&
+        listener.eventName === eventName &&
+        listener.page === this._pageNumber,
+    );
+  }
+
+  private _deliverRetained(pluginId: string, eventName: string, callbackId: string): void {
+    for (let index = 0; index < this._retained.length;) {
+      const event = this._retained[index];
+      if (event.pluginId !== pluginId || event.eventName !== eventName) {
+        index++;
+        continue;
+      }
+      this._retained.splice(index, 1);
+      const { data } = event;
+      void this._send({ callbackId, pluginId, methodName: 'addListener', save: true, success: true, data });
+    }
+  }
+
   private _receive(json: string): void {
     const message = JSON.parse(json) as Partial<NativeCall> & { type?: string };
     // iOS forwards the console to native code, and both shells forward page errors: neither is a call.
@@ -104,11 +147,9 @@ export class NativeSide {
   private _invoke(call: NativeCall): void {
     const { pluginId, methodName, options } = call;
     if (methodName === 'addListener') {
-      this._listeners.push({
-        pluginId,
-        eventName: String(options['eventName']),
-        callbackId: call.callbackId,
-      });
+      const eventName = String(options['eventName']);
+      this._listeners.push({ pluginId, eventName, callbackId: call.callbackId, page: this._pageNumber });
+      this._deliverRetained(pluginId, eventName, call.callbackId);
       return;
     }
     if (methodName === 'removeListener') {

@@ -8,6 +8,7 @@ import { PhoneFiles } from './file-plugins';
 import { PhoneHttp } from './http-plugin';
 import { PhoneInAppBrowser } from './in-app-browser-plugin';
 import { NativeSide } from './native-side';
+import { PhoneNotifications } from './notification-plugin';
 import { servePackagedAssets } from './packaged-assets';
 import { PhoneApp, PhoneDevice, PhoneDialogs, PhoneNetwork, PhoneScreen } from './phone-plugins';
 
@@ -25,6 +26,7 @@ export class Phone {
   readonly browser: PhoneInAppBrowser;
   readonly files: PhoneFiles;
   readonly device: PhoneDevice;
+  readonly notifications: PhoneNotifications;
 
   private constructor(
     readonly page: Page,
@@ -41,6 +43,7 @@ export class Phone {
     this.browser = new PhoneInAppBrowser(this.native, page.context());
     this.files = new PhoneFiles(this.native, platform, storage, backend);
     this.device = new PhoneDevice(this.native, platform);
+    this.notifications = new PhoneNotifications(this.native);
   }
 
   /** A phone of the platform whose company backend is the local server at `serverUrl`. */

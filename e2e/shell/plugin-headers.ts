@@ -104,6 +104,27 @@ const PLUGINS: Record<string, Record<string, ReturnType>> = {
     setOverlaysWebView: 'promise',
   },
   FileOpener: { openFile: 'promise' },
+  // The methods of @capacitor/local-notifications' Android plug-in (its dist/docs.json lists the same).
+  LocalNotifications: {
+    schedule: 'promise',
+    update: 'promise',
+    getPending: 'promise',
+    registerActionTypes: 'promise',
+    cancel: 'promise',
+    cancelAll: 'promise',
+    areEnabled: 'promise',
+    getDeliveredNotifications: 'promise',
+    getByIds: 'promise',
+    getAll: 'promise',
+    removeDeliveredNotifications: 'promise',
+    removeDeliveredNotificationsById: 'promise',
+    removeAllDeliveredNotifications: 'promise',
+    createChannel: 'promise',
+    deleteChannel: 'promise',
+    listChannels: 'promise',
+    changeExactNotificationSetting: 'promise',
+    checkExactNotificationSetting: 'promise',
+  },
 };
 
 export const PLUGIN_HEADERS: PluginHeader[] = Object.entries(PLUGINS).map(([name, methods]) => ({

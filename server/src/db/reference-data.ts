@@ -1,6 +1,6 @@
 import type { Db } from './tables.js';
 
-/** The trip parameters document, row for row the app's fixture. */
+/** The trip parameters document: row for row the app's fixture, then the open-trip reminder's two. */
 const PARAMETRI: readonly (readonly [number, string, string])[] = [
   [1, 'SuperamentoKmAuto100k', '100000'],
   [2, 'SuperamentoKmAuto100k', '100000'],
@@ -12,6 +12,9 @@ const PARAMETRI: readonly (readonly [number, string, string])[] = [
   [8, 'SuperamentoKmViaggioAndata', '180'],
   [9, 'SuperamentoKmViaggioRitorno', '360'],
   [10, 'NumeroMaxPasseggeri', '4'],
+  // The reminder of a trip left open: hours after its start, or this time of day, whichever comes first.
+  [11, 'OreAvvisoViaggioAperto', '10'],
+  [12, 'OrarioAvvisoViaggioAperto', '19:00'],
 ];
 const TIPO_VIAGGIO = [
   [1, 'Andata'],

@@ -101,15 +101,28 @@ describe('listOfCars', () => {
 });
 
 describe('getConfigurazioni', () => {
-  it("answers the trip parameters row for row as the app's fixture holds them", async () => {
+  it("answers the trip parameters row for row as the app's fixture holds them, then the reminder's two", async () => {
     const fixture = JSON.parse(
       readFileSync(join(import.meta.dirname, '../../../public/assets/fixture/configuration.json'), 'utf8'),
     );
+    const row = (idParametro: number, nomeParametro: string, valoreParametro: string) => ({
+      idParametro,
+      nomeParametro,
+      valoreParametro,
+      descrizioneParametro: null,
+    });
 
     const response = await get('/api/configurazioni');
 
     expect(response.statusCode).toBe(200);
-    expect(response.json()).toEqual(fixture);
+    expect(response.json()).toEqual({
+      ...fixture,
+      parametri: [
+        ...fixture.parametri,
+        row(11, 'OreAvvisoViaggioAperto', '10'),
+        row(12, 'OrarioAvvisoViaggioAperto', '19:00'),
+      ],
+    });
   });
 });
 

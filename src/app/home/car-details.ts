@@ -61,7 +61,7 @@ export function displayKilometres(km: unknown): string {
 }
 
 /** A plate that is not a text, or is empty, shows as nothing. */
-function displayPlate(plate: unknown): string {
+export function displayPlate(plate: unknown): string {
   if (typeof plate !== 'string' || plate === '') {
     return '';
   }

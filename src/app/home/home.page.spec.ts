@@ -12,6 +12,8 @@ import { APP_TEXTS } from '../core/i18n/app-texts';
 import { ITALIAN_TABLE } from '../../../texts/italian-table';
 import { LoggerService } from '../core/logger/logger.service';
 import { RootNavController } from '../core/navigation/root-nav-controller';
+import { LOCAL_NOTIFICATIONS } from '../core/platform/local-notifications';
+import { FakeLocalNotifications } from '../core/platform/testing/fake-local-notifications';
 import { WEB_STORAGE } from '../core/platform/web-storage';
 import { KeyValueStore } from '../core/storage/key-value-store';
 import { MemoryWebStorage } from '../core/testing/memory-web-storage';
@@ -26,6 +28,7 @@ import { OutboxSender, SEND_RETRY } from './outbox/outbox-sender.service';
 import { TripOutbox } from './outbox/trip-outbox.service';
 import type { SavedTrip } from './saved-trip';
 import { TripDetailPage } from './trip-detail/trip-detail.page';
+import { TripReminder } from './trip-reminder.service';
 
 const FAVOURITES_KEY = 'storage/bookmarks/bookmarks';
 
@@ -81,6 +84,7 @@ async function setUp(
     kept?: [driver: string, kind: OutboxKind, body: Record<string, unknown>, refusedWith?: string][];
   } = {},
 ) {
+  const notifications = new FakeLocalNotifications();
   const answers = [...(options.answers ?? [[entry(1)]])];
   const storage = new MemoryWebStorage();
   if (options.stored) {
@@ -142,6 +146,8 @@ async function setUp(
       { provide: AUTH_OPTIONS, useValue: {} },
       TripOutbox,
       OutboxSender,
+      TripReminder,
+      { provide: LOCAL_NOTIFICATIONS, useValue: notifications },
       // One try per occasion, so that an unanswered record does not hold the test up.
       { provide: SEND_RETRY, useValue: { attempts: 1, delaysMs: [] } },
     ],
@@ -211,6 +217,7 @@ async function setUp(
     text,
     outbox,
     announcer,
+    notifications,
   };
 }
 
@@ -758,6 +765,51 @@ describe('HomePage', () => {
         expect.objectContaining({ message: 'Errore aggiornamento lista auto' }),
       );
       expect(complete).toHaveBeenCalled();
+    });
+  });
+
+  describe('reminders of open trips', () => {
+    const OPEN_SINCE = { tipoMobileConducente: 2, dataInizio: '2027-01-02T08:05:00' };
+    /** A reminder of car `id` scheduled earlier, as the phone keeps it. */
+    const scheduleFor = (notifications: FakeLocalNotifications, id: number) => {
+      notifications.granted = 'granted';
+      return notifications.schedule({
+        id,
+        title: 'Viaggio aperto',
+        body: '',
+        at: new Date('2099-01-01T00:00:00Z'),
+        extra: { kind: 'openTrip', car: String(id), start: OPEN_SINCE.dataInizio },
+      });
+    };
+
+    it.each([
+      ['the car’s trip is open: its close form opens', OPEN_SINCE, 1],
+      ['the car is free by now: nothing opens', {}, 0],
+    ])('a reminder tapped before the list is there; %s', async (_name, fields, pushes) => {
+      const parts = await setUp({ answers: [[entry(1), entry(2, fields)]] });
+      await scheduleFor(parts.notifications, 2);
+      parts.notifications.tap(2);
+      await parts.settle();
+      await parts.settle();
+      expect(parts.rootNav.push).toHaveBeenCalledTimes(pushes);
+      if (pushes) {
+        expect(parts.rootNav.push).toHaveBeenCalledWith(
+          TripDetailPage,
+          expect.objectContaining({ carDetails: expect.objectContaining({ idAssegnazione: 2 }) }),
+        );
+      }
+    });
+
+    it('a logout cancels them; the list squares them with its cars', async () => {
+      const parts = await setUp({ answers: [[entry(1), entry(2, OPEN_SINCE)]] });
+      await scheduleFor(parts.notifications, 1);
+      await scheduleFor(parts.notifications, 2);
+      await parts.settle();
+      // Car 1 has no open trip: its reminder goes with the load.
+      await vi.waitFor(() => expect([...parts.notifications.scheduled.keys()]).toEqual([2]));
+      (parts.element.querySelector('.logout') as HTMLElement).click();
+      await vi.waitFor(() => expect(TestBed.inject(AuthService).logout).toHaveBeenCalled());
+      await vi.waitFor(() => expect(parts.notifications.scheduled.size).toBe(0));
     });
   });
 

@@ -2,11 +2,14 @@ import {
   ChangeDetectionStrategy,
   Component,
   computed,
+  DestroyRef,
+  effect,
   ElementRef,
   inject,
   Injector,
   type OnInit,
   signal,
+  untracked,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { RefresherCustomEvent } from '@ionic/angular';
@@ -42,11 +45,14 @@ import { keptOpenStart, keptPlaces, overlayKeptRecords } from './outbox/kept-tri
 import { OutboxSender } from './outbox/outbox-sender.service';
 import { TripOutbox } from './outbox/trip-outbox.service';
 import { type SavedTrip, savedTripNotice } from './saved-trip';
+import { TripReminder } from './trip-reminder.service';
 
 const ERROR_TOAST_MS = 2000;
 /** Cards rendered with the list, more than a tablet's screen holds; then this many more per task. */
 const FIRST_CARDS = 24;
 const MORE_CARDS = 20;
+/** How often the open trips' ages on the cards move on. */
+const AGE_TICK_MS = 60_000;
 
 /** One list of cards: the favourites, with a highlighted star, or the other cars. */
 interface CardList {
@@ -96,6 +102,7 @@ export class HomePage implements OnInit {
   private readonly _host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly _injector = inject(Injector);
   private readonly _announcer = inject(PoliteAnnouncer);
+  protected readonly reminder = inject(TripReminder);
 
   /** Every listed car of the last answer, in the backend's order. */
   readonly carsPlateNumberList = signal<readonly CarDetails[]>([]);
@@ -113,6 +120,8 @@ export class HomePage implements OnInit {
   readonly keptRecords = signal<ReadonlyMap<string, readonly LanePlace[]>>(new Map());
   /** Kept trips could not be read and were set aside: the driver is told once. */
   readonly unreadableKept = signal(false);
+  /** The time the open trips' ages are counted to. */
+  protected readonly now = signal(Date.now());
 
   /** The other cars' cards rendered so far: a long list fills in over a few short tasks. */
   private readonly _shownOtherCars = progressiveList(
@@ -149,6 +158,13 @@ export class HomePage implements OnInit {
     });
     // Once kept records have been recorded or refused, the cards show the backend's account of them.
     this._sender.sent$.pipe(takeUntilDestroyed()).subscribe(() => void this._reloadAfterSending());
+    const tick = setInterval(() => this.now.set(Date.now()), AGE_TICK_MS);
+    inject(DestroyRef).onDestroy(() => clearInterval(tick));
+    // A tapped reminder opens its car's close form once the list is there.
+    effect(() => {
+      const car = this.reminder.tappedCar();
+      if (car && !this.isLoading()) untracked(() => this._openTappedTrip(car));
+    });
   }
 
   /** The first load, once per creation: returning from the trip form does not repeat it. */
@@ -335,6 +351,7 @@ export class HomePage implements OnInit {
     const driver = this._authService.getUser()?.email;
     const kept = driver ? await this._outbox.records(driver).catch(() => []) : [];
     if (kept.length === 0 || (await this._ask(APP_TEXTS.LOGOUT_WITH_KEPT))) {
+      void this.reminder.cancelAll();
       this._authService.logout();
     }
   }
@@ -445,6 +462,17 @@ export class HomePage implements OnInit {
     }
     this.keptRecords.set(kept);
     this.formatCarsList(overlayKeptRecords(entries, records));
+    // No entries: no answer yet (the first load failed), which says nothing of the open trips.
+    if (entries.length > 0) void this.reminder.reconcile(this.carsPlateNumberList());
+  }
+
+  /** The tapped reminder's car, when it is listed with its trip still open. */
+  private _openTappedTrip(tapped: string): void {
+    this.reminder.tappedCar.set(undefined);
+    const car = this.carsPlateNumberList().find(
+      ({ idAssegnazione, addEndOfTripData }) => String(idAssegnazione) === tapped && addEndOfTripData,
+    );
+    if (car) void this.goToTripDetail(car);
   }
 
   /** The backend's last good list again, with the records kept since laid over it. */

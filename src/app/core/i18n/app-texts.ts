@@ -75,4 +75,17 @@ export const APP_TEXTS = {
   TRIP_RECORDED: 'Viaggio registrato',
   /** Announced on the car list once it is back after a trip kept on the phone, to be sent later. */
   TRIP_KEPT_ON_PHONE: 'Viaggio conservato sul telefono',
+  /** On the card of a car whose trip has been open for under a minute. */
+  OPEN_FOR_UNDER_A_MINUTE: 'aperto da meno di un minuto',
+  /** On the card of a car whose trip has been open for one minute; the plural follows. */
+  OPEN_FOR_MINUTE: 'aperto da 1 minuto',
+  OPEN_FOR_MINUTES: 'aperto da {{count}} minuti',
+  OPEN_FOR_HOUR: 'aperto da 1 ora',
+  OPEN_FOR_HOURS: 'aperto da {{count}} ore',
+  OPEN_FOR_DAY: 'aperto da 1 giorno',
+  OPEN_FOR_DAYS: 'aperto da {{count}} giorni',
+  /** The title of the phone's reminder of a trip left open. */
+  OPEN_TRIP_REMINDER_TITLE: 'Viaggio aperto',
+  /** The phone's reminder of a trip left open: the car's plate and the start's time of day. */
+  OPEN_TRIP_REMINDER: 'Hai un viaggio aperto su {{plate}} dalle {{time}}. Ricordati di chiuderlo.',
 } as const;

@@ -23,6 +23,7 @@ import type { OutboxKind, OutboxRecord } from './outbox-record';
 import { OutboxSender, SEND_RETRY } from './outbox-sender.service';
 import { TripOutbox } from './trip-outbox.service';
 import { type SaveOutcome, type TripSave, TripSubmission } from './trip-submission.service';
+import { TripReminder } from '../trip-reminder.service';
 
 // The trips kept on the phone, driven through random sequences of what happens to a driver: saves on two
 // cars, refusals, lost answers, the network going and coming back, another phone of his recording on the
@@ -290,6 +291,10 @@ class World {
         { provide: WEB_STORAGE, useValue: new MemoryWebStorage() },
         { provide: AUTH_OPTIONS, useValue: {} },
         { provide: SEND_RETRY, useValue: RETRY },
+        {
+          provide: TripReminder,
+          useValue: { started: () => Promise.resolve(), closed: () => Promise.resolve() },
+        },
         { provide: HomeService, useValue: home },
         { provide: DeviceService, useValue: device },
         { provide: AuthService, useValue: { getUser: () => new User({ email: DRIVER }) } },

@@ -11,6 +11,7 @@ import { KeyValueStore } from '../../core/storage/key-value-store';
 import { MemoryWebStorage } from '../../core/testing/memory-web-storage';
 import { HomeService } from '../home.service';
 import type { TripCloseBody, TripStartBody } from '../trip-detail/trip-bodies';
+import { TripReminder } from '../trip-reminder.service';
 import { TripRefusal } from '../trip-refusal';
 import type { OutboxRecord } from './outbox-record';
 import { OutboxSender } from './outbox-sender.service';
@@ -20,6 +21,8 @@ import { type SaveOutcome, type TripSave, TripSubmission } from './trip-submissi
 const MARIO = 'mario.rossi@example.com';
 const START_BODY = {
   idAssegnazione: 7,
+  targa: 'AB123CD',
+  dataInizio: '2027-01-02T08:05:00',
   idTipoViaggio: 1,
   idViaggio: 0,
   kmIniziali: 1000,
@@ -60,9 +63,17 @@ async function setUp(records: OutboxRecord[] = [], answer: unknown = [{ resultCo
     openedTrip: vi.fn((_start: string): number | undefined => undefined),
     noteOpenedTrip: vi.fn(),
   } satisfies Partial<OutboxSender>;
+  const reminded: string[] = [];
+  const reminder = {
+    started: vi.fn(
+      ({ car, plate, start }) => (reminded.push(`start ${car} ${plate} ${start}`), Promise.resolve()),
+    ),
+    closed: vi.fn((car) => (reminded.push(`close ${car}`), Promise.resolve())),
+  } satisfies Partial<TripReminder>;
   TestBed.configureTestingModule({
     providers: [
       TripSubmission,
+      { provide: TripReminder, useValue: reminder },
       TripOutbox,
       KeyValueStore,
       { provide: WEB_STORAGE, useValue: new MemoryWebStorage() },
@@ -87,10 +98,31 @@ async function setUp(records: OutboxRecord[] = [], answer: unknown = [{ resultCo
   for (const record of records) await outbox.add(record);
   const left = async () =>
     (await outbox.records(MARIO)).map(({ id, kind, state, reason }) => ({ id, kind, state, reason }));
-  return { submission: TestBed.inject(TripSubmission), outbox, sender, sent, left };
+  return { submission: TestBed.inject(TripSubmission), outbox, sender, sent, left, reminded };
 }
 
 describe('TripSubmission', () => {
+  describe('reminds of a trip once its start is recorded or kept, and ends the reminder with its close', () => {
+    const START = 'start 7 AB 123 CD 2027-01-02T08:05:00';
+    const gateway = new GatewayFailure('502', 502);
+    it.each<[string, OutboxRecord[], unknown, TripSave, string[]]>([
+      ['a recorded start', [], undefined, startSave('k1'), [START]],
+      ['a recorded close', [], undefined, closeSave('k1'), ['close 7']],
+      ['a close kept behind a kept start', [kept('s', 'start')], undefined, closeSave('k1'), ['close 7']],
+      ['an unanswered start, once kept', [], gateway, startSave('k1'), ['kept', START]],
+      ['an unanswered close, once kept', [], gateway, closeSave('k1'), ['kept', 'close 7']],
+      ['a refused start: nothing', [], new TripRefusal('no'), startSave('k1'), []],
+    ])('%s', async (_name, records, answer, save, expected) => {
+      const { submission, reminded } = await setUp(records, answer ?? undefined);
+      const outcome = await submission.save(save);
+      if (outcome.kind === 'unanswered') {
+        reminded.push('kept');
+        await outcome.keep();
+      }
+      expect(reminded).toEqual(expected);
+    });
+  });
+
   it('sends at once when nothing of the car waits', async () => {
     const { submission, sent, left } = await setUp([
       { ...kept('other', 'start'), body: { ...START_BODY, idAssegnazione: 8 } } as OutboxRecord,

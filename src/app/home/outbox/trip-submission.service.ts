@@ -2,7 +2,9 @@ import { inject, Injectable } from '@angular/core';
 import { AuthService } from '../../core/auth/auth.service';
 import { APP_TEXTS } from '../../core/i18n/app-texts';
 import { LoggerService } from '../../core/logger/logger.service';
+import { displayPlate } from '../car-details';
 import { HomeService } from '../home.service';
+import { TripReminder } from '../trip-reminder.service';
 import type { TripCloseBody, TripStartBody } from '../trip-detail/trip-bodies';
 import { closeOnTrip, laneOf, routeOfSave } from './car-order';
 import type { KeptStart, OutboxRecord } from './outbox-record';
@@ -64,8 +66,40 @@ export class TripSubmission {
   private readonly _home = inject(HomeService);
   private readonly _auth = inject(AuthService);
   private readonly _logger = inject(LoggerService);
+  private readonly _reminder = inject(TripReminder);
 
   async save(save: TripSave): Promise<SaveOutcome> {
+    const outcome = await this._save(save);
+    switch (outcome.kind) {
+      case 'recorded':
+      case 'keptBehind':
+        this._remind(save);
+        return outcome;
+      case 'unanswered':
+        return {
+          ...outcome,
+          keep: async () => {
+            await outcome.keep();
+            this._remind(save);
+          },
+        };
+      default:
+        return outcome;
+    }
+  }
+
+  /** A start recorded or kept is reminded of; a close recorded or kept ends its reminder. */
+  private _remind(save: TripSave): void {
+    void (save.kind === 'start'
+      ? this._reminder.started({
+          car: save.body.idAssegnazione,
+          plate: displayPlate(save.body.targa),
+          start: save.body.dataInizio,
+        })
+      : this._reminder.closed(save.body.idAssegnazione));
+  }
+
+  private async _save(save: TripSave): Promise<SaveOutcome> {
     const driver = this._auth.getUser()?.email ?? '';
     try {
       const lane = laneOf(await this._keptRecords(driver), save.body.idAssegnazione);

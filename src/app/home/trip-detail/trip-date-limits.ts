@@ -1,7 +1,7 @@
 import { formatDate, readLocalDateTime } from './trip-date-format';
 
 /** The company's time zone: the calendar in which the drivers read dates. */
-const COMPANY_TIME_ZONE = 'Europe/Rome';
+export const COMPANY_TIME_ZONE = 'Europe/Rome';
 
 const companyMonth = new Intl.DateTimeFormat('en-CA', {
   timeZone: COMPANY_TIME_ZONE,

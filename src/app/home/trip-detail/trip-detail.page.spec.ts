@@ -23,6 +23,7 @@ import type { Passenger } from '../passenger';
 import type { SavedTrip } from '../saved-trip';
 import { nativeControl } from '../../shared/native-control';
 import { TripDetailPage } from './trip-detail.page';
+import { TripReminder } from '../trip-reminder.service';
 
 const ANNA: Passenger = { cid: 'P1', fullName: 'Anna Bianchi', cdc: 'CDC01', ruolo: 'Ospite' };
 const LUCA: Passenger = { cid: 'P2', fullName: 'Luca Rossi', cdc: 'CDC02' };
@@ -157,6 +158,10 @@ function setUp(
       { provide: OutboxSender, useValue: sender },
       { provide: AuthService, useValue: auth },
       TripSubmission,
+      {
+        provide: TripReminder,
+        useValue: { started: () => Promise.resolve(), closed: () => Promise.resolve() },
+      },
       DateLocale,
     ],
   });

@@ -8,6 +8,7 @@ import { FILE_OPENER } from '../file-opener';
 import { FILE_SYSTEM } from '../file-system';
 import { IN_APP_BROWSER } from '../in-app-browser';
 import { KEYBOARD } from '../keyboard';
+import { LOCAL_NOTIFICATIONS } from '../local-notifications';
 import { NATIVE_DIALOGS } from '../native-dialogs';
 import { NATIVE_HTTP } from '../native-http';
 import { NETWORK } from '../network';
@@ -31,6 +32,7 @@ import { DesktopFileOpener } from './desktop-file-opener';
 import { DesktopFileSystem } from './desktop-file-system';
 import { DesktopInAppBrowser } from './desktop-in-app-browser';
 import { DesktopKeyboard } from './desktop-keyboard';
+import { DesktopLocalNotifications } from './desktop-local-notifications';
 import { DesktopNativeHttp } from './desktop-native-http';
 import { DesktopOrientation } from './desktop-orientation';
 import {
@@ -67,5 +69,6 @@ export const desktopProviders: Provider[] = [
   { provide: WEB_STORAGE, useClass: BrowserLocalStorage },
   { provide: IN_APP_BROWSER, useClass: DesktopInAppBrowser },
   { provide: SYSTEM_ALERT, useClass: BrowserAlert },
+  { provide: LOCAL_NOTIFICATIONS, useClass: DesktopLocalNotifications },
   { provide: NATIVE_HTTP, useClass: DesktopNativeHttp },
 ];

@@ -11,6 +11,7 @@ import { FILE_OPENER } from '../file-opener';
 import { FILE_SYSTEM } from '../file-system';
 import { IN_APP_BROWSER } from '../in-app-browser';
 import { KEYBOARD } from '../keyboard';
+import { LOCAL_NOTIFICATIONS } from '../local-notifications';
 import { NATIVE_DIALOGS } from '../native-dialogs';
 import { NATIVE_HTTP } from '../native-http';
 import { NETWORK } from '../network';
@@ -32,6 +33,7 @@ import { ShellFileOpener } from './shell-file-opener';
 import { ShellFileSystem } from './shell-file-system';
 import { ShellInAppBrowser } from './shell-in-app-browser';
 import { ShellKeyboard } from './shell-keyboard';
+import { ShellLocalNotifications } from './shell-local-notifications';
 import { ShellNativeDialogs } from './shell-native-dialogs';
 import { ShellNativeHttp } from './shell-native-http';
 import { ShellOrientation } from './shell-orientation';
@@ -69,5 +71,6 @@ export const shellProviders: Provider[] = [
   { provide: WEB_STORAGE, useClass: BrowserLocalStorage },
   { provide: IN_APP_BROWSER, useClass: ShellInAppBrowser },
   { provide: SYSTEM_ALERT, useClass: BrowserAlert },
+  { provide: LOCAL_NOTIFICATIONS, useClass: ShellLocalNotifications },
   { provide: NATIVE_HTTP, useClass: ShellNativeHttp },
 ];

@@ -3,8 +3,11 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { ACCESSIBILITY_LABELS } from '../../../core/i18n/accessibility-labels';
 import { APP_TEXTS } from '../../../core/i18n/app-texts';
 import type { CarDetails } from '../../car-details';
+import { instantOfWallClock, wallClockOfText } from '../../company-clock';
 import { canPrintLogBook } from '../../log-book-rule';
+import { openTripAgeText } from '../../open-trip-age';
 import type { LanePlace } from '../../outbox/car-order';
+import { DEFAULT_REMINDER_RULE, type ReminderRule, reminderInstant } from '../../trip-reminder-time';
 import { keptRecordText } from './kept-record-text';
 
 /**
@@ -80,6 +83,9 @@ import { keptRecordText } from './kept-record-text';
         }
       </span>
     </div>
+    @if (openAge(); as age) {
+      <p class="open-age" [class.overdue]="age.overdue">{{ age.text }}</p>
+    }
     @if (keptLines().length > 0) {
       <div class="kept">
         @for (line of keptLines(); track line.id) {
@@ -188,6 +194,20 @@ import { keptRecordText } from './kept-record-text';
       color: #1f2d3a;
       font-weight: 700;
     }
+    .open-age {
+      margin: 0;
+      padding: 6px 16px;
+      border-top: 1px solid #e3ecea;
+      background: #f6faf9;
+      color: #4a5d68;
+      font-size: 0.9rem;
+    }
+    /* Past the reminder's time: 6.4:1 on its background. */
+    .open-age.overdue {
+      background: #fff1d6;
+      color: #8a4600;
+      font-weight: 700;
+    }
     .kept-line {
       display: flex;
       align-items: center;
@@ -228,6 +248,10 @@ export class CarCard {
   readonly pinned = input(false);
   /** The car's records kept on the phone, in the driver's order, with their standing. */
   readonly kept = input<readonly LanePlace[]>([]);
+  /** The time an open trip's age is counted to, in milliseconds since the epoch. */
+  readonly now = input(0);
+  /** When the driver is reminded of an open trip: past it, the age shows in the warning colour. */
+  readonly reminderRule = input<ReminderRule>(DEFAULT_REMINDER_RULE);
   readonly plateTap = output();
   readonly starTap = output();
   /** The control that throws away a refused kept record. */
@@ -235,6 +259,17 @@ export class CarCard {
   /** The log-book button's tap, so the list can keep it from reaching the card. */
   readonly printTap = output<Event>();
 
+  /** The open trip's age (from the car list's start, or a kept start's), and whether it is past the reminder. */
+  protected readonly openAge = computed(() => {
+    const car = this.car();
+    const start = car.addEndOfTripData ? wallClockOfText(car.dataInizio) : undefined;
+    if (start === undefined) return undefined;
+    const instant = instantOfWallClock(start);
+    return {
+      text: openTripAgeText(start, instant, this.now()),
+      overdue: this.now() >= reminderInstant(this.reminderRule(), start, instant),
+    };
+  });
   protected readonly canPrint = computed(() => canPrintLogBook(this.car().cidConducente));
   /**
    * The plate says which form it opens. A car with an open trip opens the close form, a kept start that
