@@ -1,6 +1,6 @@
 import { NgModule } from '@angular/core';
 import { environment } from '../../../environments/environment';
-import { SharedModule } from '../../shared/shared.module';
+import { TOKEN_SOURCE } from '../http/token-source';
 import { guardInstallOnce } from '../install-once';
 import { AUTH_OPTIONS, type AuthOptions } from './auth-options';
 import { AuthService } from './auth.service';
@@ -8,13 +8,13 @@ import { SIGN_IN_SETTINGS } from './sign-in-settings';
 
 const authOptions: AuthOptions = { storePrefix: environment.storePrefix };
 
-/** The sign-in: the shared services first, then `AuthService`. */
+/** The sign-in: `AuthService`, which is the request chain's token source too. */
 @NgModule({
-  imports: [SharedModule],
   providers: [
     { provide: AUTH_OPTIONS, useValue: authOptions },
     { provide: SIGN_IN_SETTINGS, useValue: environment },
     AuthService,
+    { provide: TOKEN_SOURCE, useExisting: AuthService },
   ],
 })
 export class AuthModule {

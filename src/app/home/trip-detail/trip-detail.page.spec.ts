@@ -20,7 +20,7 @@ import { TripSubmission } from '../outbox/trip-submission.service';
 import type { TripCloseBody, TripStartBody } from './trip-bodies';
 import { TripRefusal } from '../trip-refusal';
 import type { Passenger } from '../passenger';
-import { nativeControl } from '../../shared/native-control';
+import { nativeControl } from '../../core/focus/native-control';
 import { TripDetailPage } from './trip-detail.page';
 
 const ANNA: Passenger = { cid: 'P1', fullName: 'Anna Bianchi', cdc: 'CDC01', ruolo: 'Ospite' };
