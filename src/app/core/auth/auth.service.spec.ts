@@ -27,8 +27,8 @@ import type { CredentialsRecord } from './credentials-record';
 import { s256Challenge } from './pkce';
 import { SessionState } from './session-state';
 import { SIGN_IN_SETTINGS, type SignInSettings } from './sign-in-settings';
-import { TokenExchange } from './token-exchange';
 import { nextWindow, outcome, REDIRECT, SETTINGS, settle } from './testing/sign-in-fixtures';
+import { TokenExchange } from './token-exchange';
 import { User } from './user';
 
 const TOKEN_URL = 'http://backend/oauth2/token';
