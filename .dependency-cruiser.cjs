@@ -1,5 +1,12 @@
 /**
- * The folder rules of the app and its backend, checked by `npm run lint` with dependency-cruiser.
+ * The code that ships, without its tests: the folder rule judges only this code, since the shared fakes of
+ * the tests (core/testing/, http/testing/) import the folders whose tests use them.
+ */
+const TEST_CODE = '[.]spec[.]ts$|/testing/';
+
+/**
+ * The folder rules of the app and its backend, checked by `npm run lint` with dependency-cruiser over the code
+ * that ships; `.dependency-cruiser.tests.cjs` holds the tests to the same rules but the folder one.
  * @type {import('dependency-cruiser').IConfiguration}
  */
 module.exports = {
@@ -50,6 +57,17 @@ module.exports = {
       to: { path: '^src/', pathNot: '^src/app/core/(i18n/italian-table|auth/credential-cipher)[.]ts$' },
     },
     {
+      name: 'no-folder-circle',
+      comment:
+        'Of two folders one stands below the other: what both need lives in the lower one, or in the folder that holds both.',
+      severity: 'error',
+      scope: 'folder',
+      // The backend's loops are still open: db/ ↔ idp/ and db/ ↔ fleet/ (the seed imports the password hash,
+      // the trip states and the wire dates), so server/src stays out of this rule until they are broken.
+      from: { pathNot: '^server/src/' },
+      to: { circular: true },
+    },
+    {
       name: 'every-import-resolves',
       comment: 'An import the check cannot follow would hide its dependencies from every rule above.',
       severity: 'error',
@@ -58,6 +76,7 @@ module.exports = {
     },
   ],
   options: {
+    exclude: { path: TEST_CODE },
     doNotFollow: { path: 'node_modules' },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },

@@ -3,7 +3,7 @@ import { AuthService } from '../../core/auth/auth.service';
 import { APP_TEXTS } from '../../core/i18n/app-texts';
 import { LoggerService } from '../../core/logger/logger.service';
 import { HomeService } from '../home.service';
-import type { TripCloseBody, TripStartBody } from '../trip-detail/trip-bodies';
+import type { TripCloseBody, TripStartBody } from '../trip-bodies';
 import { closeOnTrip, laneOf, routeOfSave } from './car-order';
 import type { KeptStart, OutboxRecord } from './outbox-record';
 import { OutboxSender } from './outbox-sender.service';

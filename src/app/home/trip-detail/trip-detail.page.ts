@@ -68,7 +68,7 @@ import { TripOutbox } from '../outbox/trip-outbox.service';
 import { type TripSave, TripSubmission } from '../outbox/trip-submission.service';
 import { canPrintLogBook } from '../log-book-rule';
 import type { Passenger } from '../passenger';
-import { tripBody } from './trip-bodies';
+import { tripBody } from '../trip-bodies';
 import {
   displayDate,
   displayTime,
