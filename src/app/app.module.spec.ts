@@ -9,6 +9,7 @@ import {
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, of } from 'rxjs';
 import { AppModule } from './app.module';
+import { AuthService } from './core/auth/auth.service';
 import { AuthInterceptor } from './core/http/auth.interceptor';
 import { ErrorInterceptor } from './core/http/error.interceptor';
 import { LoggingInterceptor } from './core/http/logging.interceptor';
@@ -52,5 +53,12 @@ describe('AppModule, the HTTP client', () => {
     const answer = await firstValueFrom(TestBed.inject(HttpClient).get('assets/fixture/parameters.json'));
     expect(answer).toEqual({ fixture: true });
     expect(received.map((request) => request.url)).toEqual(['assets/fixture/parameters.json']);
+  });
+
+  it("puts the session's access token on the requests it sends", async () => {
+    const { received } = setUp();
+    TestBed.inject(AuthService).setAccessToken('a-1');
+    await firstValueFrom(TestBed.inject(HttpClient).get('assets/fixture/parameters.json'));
+    expect(received[0]?.headers.get('Authorization')).toBe('Bearer a-1');
   });
 });

@@ -11,11 +11,12 @@ import { KeyValueStore } from './core/storage/key-value-store';
 import { provideUiKit } from './core/ui-kit.providers';
 import { HomeModule } from './home/home.module';
 import { LAZY_ROOT_SCREENS } from './lazy-root-screens';
+import { SharedModule } from './shared/shared.module';
 import { AppRoot } from './start/app-root';
 
 /** The composition root: every service exists once, installed in the order of these units. */
 @NgModule({
-  imports: [BrowserModule, CoreModule, NativeHttpModule, HomeModule],
+  imports: [BrowserModule, CoreModule, SharedModule, NativeHttpModule, HomeModule],
   providers: [
     provideZonelessChangeDetection(),
     provideUiKit({

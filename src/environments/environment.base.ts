@@ -1,4 +1,4 @@
-import type { AuthSettings, Environment } from '../app/core/environment';
+import type { AuthSettings, Environment } from './environment-settings';
 
 /** What every build shares: the app's name, its store, its language and its desktop device id. */
 export const BASE_SETTINGS = {

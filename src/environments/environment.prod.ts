@@ -1,4 +1,4 @@
-import type { Environment } from '../app/core/environment';
+import type { Environment } from './environment-settings';
 import { authSettingsAt, BASE_SETTINGS } from './environment.base';
 
 /** Production settings: no development tokens ship in this build. */

@@ -1,4 +1,4 @@
-import type { Environment } from '../app/core/environment';
+import type { Environment } from './environment-settings';
 import { authSettingsAt, BASE_SETTINGS } from './environment.base';
 
 // Given at build time by scripts/build-shell.mjs through the builder's `define` option, from the variables

@@ -1,4 +1,4 @@
-import type { Environment } from '../app/core/environment';
+import type { Environment } from './environment-settings';
 import { authSettingsAt, BASE_SETTINGS } from './environment.base';
 
 /** Development settings: the local server on port 8100 is the company backend and identity provider. */

@@ -32,7 +32,7 @@ import { LoggerService } from '../core/logger/logger.service';
 import { RootNavController } from '../core/navigation/root-nav-controller';
 import type { BackendId } from './backend-id';
 import { CarCard } from './components/car-card/car-card';
-import { moveFocusAfterRender } from '../shared/focus-move';
+import { moveFocusAfterRender } from '../core/focus/focus-move';
 import { PoliteAnnouncer } from '../shared/polite-announcer.service';
 import { progressiveList } from '../shared/progressive-list';
 import { BookmarkService } from './bookmark.service';

@@ -1,4 +1,4 @@
-import { focusTargetOf, nativeControl } from './native-control';
+import { focusTargetOf, nativeControl } from '../core/focus/native-control';
 
 /** A field of a form: the block that holds its label, its control and the error lines under it. */
 const FIELD = '.field';

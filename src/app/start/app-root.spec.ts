@@ -9,7 +9,7 @@ import {
 import { provideTranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { AppRoot } from './app-root';
-import { DeviceService } from '../core/device/device.service';
+import { DEVICE_SERVICES } from '../core/device/device-services';
 import { RootNavController } from '../core/navigation/root-nav-controller';
 import { SplitViewService } from '../core/navigation/split-view.service';
 import { type ShellProfile, FakeShell } from '../core/platform/testing/fake-shell';
@@ -35,7 +35,7 @@ function setUp(profile: ShellProfile) {
       { provide: ToastController, useValue: {} },
       { provide: RootNavController, useValue: rootNav },
       { provide: ROOT_SCREENS, useValue: STUB_ROOT_SCREENS },
-      DeviceService,
+      ...DEVICE_SERVICES,
       SplitViewService,
     ],
   });

@@ -22,7 +22,7 @@ import { RootNavController } from '../core/navigation/root-nav-controller';
 import { ROOT_SCREENS } from '../core/root-screens';
 import { VersioningService } from '../core/versioning/versioning.service';
 import { HomeService } from '../home/home.service';
-import { moveFocusAfterRender } from '../shared/focus-move';
+import { moveFocusAfterRender } from '../core/focus/focus-move';
 
 /** The start screen: runs the start sequence, shows why it stopped, if it did, and lets it run again. */
 @Component({

@@ -1,4 +1,4 @@
-import type { AuthSettings } from '../environment';
+import type { AuthSettings } from '../../../environments/environment-settings';
 
 /**
  * The OAuth settings, each the given text or "" when it is missing. Templates hold `{name}` placeholders.

@@ -21,29 +21,19 @@ import { MemoryWebStorage } from '../testing/memory-web-storage';
 import { STUB_ROOT_SCREENS, StubLoginPage } from '../testing/stub-root-screens';
 import { AUTH_OPTIONS } from './auth-options';
 import { AuthService } from './auth.service';
+import { AuthorizationFlow } from './authorization-flow';
 import { CredentialCipher } from './credential-cipher';
 import type { CredentialsRecord } from './credentials-record';
 import { s256Challenge } from './pkce';
 import { SessionState } from './session-state';
 import { SIGN_IN_SETTINGS, type SignInSettings } from './sign-in-settings';
+import { nextWindow, outcome, REDIRECT, SETTINGS, settle } from './testing/sign-in-fixtures';
+import { TokenExchange } from './token-exchange';
 import { User } from './user';
 
-const REDIRECT = 'http://localhost:8100/oauth2/callback';
 const TOKEN_URL = 'http://backend/oauth2/token';
 const STORAGE_KEY = 'test/auth/userCredentials';
 const PASS_PHRASE = 'DEVICE0ID0WITHOUT0DASHES';
-const SETTINGS: SignInSettings = {
-  authConfig: {
-    endpointUrl: 'http://idp',
-    authorizeUrl:
-      '{endpointUrl}/oauth2/authorize?response_type=code&client_id={client_id}&redirect_uri={redirect_uri}',
-    client_id: 'pool-car-app',
-    client_secret: 'se cret&=',
-    redirect_uri: REDIRECT,
-  },
-  devAccessToken: 'dev.access.token',
-  devRefreshToken: 'dev-refresh-token',
-};
 const ENCODED_REDIRECT = 'http%3A%2F%2Flocalhost%3A8100%2Foauth2%2Fcallback';
 const CLIENT_FIELDS = `client_id=pool-car-app&client_secret=se%20cret%26%3D&redirect_uri=${ENCODED_REDIRECT}`;
 const TOKENS = { access_token: 'new.access.token', refresh_token: 'new-refresh-token', expires_in: 900 };
@@ -82,6 +72,8 @@ function setUp(
       { provide: AUTH_OPTIONS, useValue: { storePrefix: 'test' } },
       { provide: SIGN_IN_SETTINGS, useValue: settings },
       { provide: ROOT_SCREENS, useValue: { ...STUB_ROOT_SCREENS, ...screens } },
+      AuthorizationFlow,
+      TokenExchange,
       AuthService,
     ],
   });
@@ -123,28 +115,6 @@ function setUp(
   };
 }
 
-/** Lets every pending continuation run. */
-const settle = () => new Promise((resolve) => setTimeout(resolve));
-
-/** The window the app opens next (the proof key is drawn first, off the main thread), with its state. */
-async function nextWindow(browser: FakeInAppBrowser) {
-  const count = browser.opened.length;
-  await vi.waitFor(() => expect(browser.opened).toHaveLength(count + 1));
-  const opened = browser.opened[count];
-  const url = new URL(opened?.url ?? '');
-  return { opened, url, state: url.searchParams.get('state') ?? '' };
-}
-
-/** The outcome of an operation so far: its value, its failure, or "pending". */
-function outcome<T>(operation: Promise<T>) {
-  const result: { value?: T; failed?: boolean; reason?: unknown; pending: boolean } = { pending: true };
-  operation.then(
-    (value) => Object.assign(result, { value, pending: false }),
-    (reason: unknown) => Object.assign(result, { failed: true, reason, pending: false }),
-  );
-  return result;
-}
-
 const decipher = (text: string | undefined) => CredentialCipher.decrypt(text ?? '', PASS_PHRASE);
 
 describe('AuthService', () => {
@@ -152,96 +122,6 @@ describe('AuthService', () => {
     TestBed.inject(HttpTestingController).verify();
     vi.useRealTimers();
     vi.restoreAllMocks();
-  });
-
-  describe('authorize', () => {
-    /** Starts an authorization and gives its opened window's address and state. */
-    async function started(service: AuthService, browser: FakeInAppBrowser) {
-      const result = outcome(service.authorize());
-      return { result, ...(await nextWindow(browser)) };
-    }
-
-    it('opens the provider page with PKCE and a state, without address bar or earlier session', async () => {
-      const { service, browser, logger } = setUp();
-      const { opened, url: first, state } = await started(service, browser);
-
-      expect(opened?.url.startsWith(`${service.authConfig.getAuthorizeUrl()}&state=`)).toBe(true);
-      expect(first.searchParams.get('code_challenge')).toMatch(/^[A-Za-z0-9_-]{43}$/);
-      expect(first.searchParams.get('code_challenge_method')).toBe('S256');
-      expect(Object.entries(opened?.options ?? {})).toEqual([
-        ['location', 'no'],
-        ['clearcache', 'yes'],
-        ['cleardata', 'yes'],
-        ['clearsessioncache', 'yes'],
-      ]);
-      expect(logger.debug).toHaveBeenCalledWith('[authorize] url', service.authConfig.getAuthorizeUrl());
-
-      const second = await started(service, browser);
-      expect(second.state).not.toBe(state);
-      expect(second.url.searchParams.get('code_challenge')).not.toBe(
-        first.searchParams.get('code_challenge'),
-      );
-    });
-
-    type Report = ['loadstart' | 'loadstop' | 'loaderror' | 'exit', ((state: string) => string)?];
-    const atRedirect = (query: string) => (state: string) => `${REDIRECT}?${query.replace('STATE', state)}`;
-    const foreign = () => 'http://localhost:8100/oauth2/authorize?code=c0de&state=x';
-    const cases: [string, Report[], string | 'fails' | 'pending', boolean][] = [
-      ['a code at load start', [['loadstart', atRedirect('code=c0de&state=STATE')]], 'c0de', true],
-      ['a code at load stop', [['loadstop', atRedirect('state=STATE&code=c0de')]], 'c0de', true],
-      ['a code at a load error', [['loaderror', atRedirect('code=c0de&state=STATE')]], 'c0de', true],
-      [
-        "the provider's own pages",
-        [
-          ['loadstart', foreign],
-          ['loadstop', foreign],
-        ],
-        'pending',
-        false,
-      ],
-      ['an empty code at load stop', [['loadstop', atRedirect('code=&state=STATE')]], 'pending', false],
-      ['an empty code at a load error', [['loaderror', atRedirect('code=&state=STATE')]], 'fails', true],
-      [
-        'a code with a foreign state',
-        [['loadstart', atRedirect('code=c0de&state=forged')]],
-        'pending',
-        false,
-      ],
-      ['a load error of a foreign page', [['loaderror', foreign]], 'fails', true],
-      ['a load error without address', [['loaderror']], 'pending', false],
-      ['the window closed before a code', [['loadstop', foreign], ['exit']], 'fails', true],
-    ];
-    for (const [what, reports, expected, closed] of cases) {
-      it(`${what}: ${expected === 'pending' ? 'goes on waiting' : expected === 'fails' ? 'fails' : 'gives the code'}`, async () => {
-        const { service, browser } = setUp();
-        const { result, opened, state } = await started(service, browser);
-        for (const [type, url] of reports) {
-          if (!opened?.closed) {
-            browser.report(type, url?.(state));
-          }
-        }
-        await settle();
-
-        if (expected === 'pending') {
-          expect(result.pending).toBe(true);
-        } else if (expected === 'fails') {
-          expect(result).toMatchObject({ failed: true, reason: undefined });
-        } else {
-          expect(result.value).toBe(expected);
-        }
-        expect(opened?.closed).toBe(closed);
-      });
-    }
-
-    it('logs each report by its label and type, never with its address', async () => {
-      const { service, browser, logger } = setUp();
-      const { state } = await started(service, browser);
-      browser.report('loadstart', `${REDIRECT}?code=secret-code&state=${state}`);
-
-      expect(logger.debug).toHaveBeenCalledWith('#INAPPBROWSER LOADSTART', 'loadstart');
-      expect(logger.debug).toHaveBeenCalledWith('#INAPPBROWSER EXIT', 'exit');
-      expect(JSON.stringify(logger.debug.mock.calls)).not.toContain('secret-code');
-    });
   });
 
   it('login: sends the code with the six fields in order and its verifier, then takes and stores the tokens', async () => {

@@ -1,30 +1,23 @@
-import { HttpContext } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { BehaviorSubject, firstValueFrom, type Observable } from 'rxjs';
+import { BehaviorSubject, type Observable } from 'rxjs';
 import { DeviceService } from '../device/device.service';
-import { ApiService } from '../http/api.service';
-import { TOKEN_REQUEST } from '../http/token-request';
 import { APP_TEXTS } from '../i18n/app-texts';
 import { LoggerService } from '../logger/logger.service';
 import { RootNavController } from '../navigation/root-nav-controller';
 import { NO_REASON } from '../no-reason';
 import { DEVELOPER_CONSOLE } from '../platform/developer-console';
-import {
-  IN_APP_BROWSER,
-  type InAppBrowserEvent,
-  type InAppBrowserOptions,
-  type InAppBrowserSession,
-} from '../platform/in-app-browser';
+import type { InAppBrowserOptions } from '../platform/in-app-browser';
 import { ROOT_SCREENS } from '../root-screens';
 import { KeyValueStore } from '../storage/key-value-store';
 import { AUTH_OPTIONS } from './auth-options';
 import { AuthConfig } from './auth-config';
+import { AuthorizationFlow, SIGN_IN_BROWSER_OPTIONS } from './authorization-flow';
 import type { CredentialsRecord } from './credentials-record';
 import { CredentialStore } from './credential-store';
-import { createProofKey, randomState } from './pkce';
-import { codeFromRedirect, urlParameter } from './redirect-code';
+import { urlParameter } from './redirect-code';
 import { SessionState } from './session-state';
 import { SIGN_IN_SETTINGS } from './sign-in-settings';
+import { TokenExchange } from './token-exchange';
 import { TokenRevoker } from './token-revoker';
 import type { TokenResponse } from './token-response';
 import { User } from './user';
@@ -33,40 +26,28 @@ import type { UserDto } from './user-dto';
 /** The session state changes this long after a logout, whether or not the login screen is in place yet. */
 const SESSION_STATE_DELAY_MS = 500;
 
-const EVENT_LABELS: Record<InAppBrowserEvent['type'], string> = {
-  loadstart: '#INAPPBROWSER LOADSTART',
-  loadstop: '#INAPPBROWSER LOADSTOP',
-  loaderror: '#INAPPBROWSER LOADERROR',
-  exit: '#INAPPBROWSER EXIT',
-};
-
 /**
- * Signs the user in with the OAuth2 authorization-code flow (with PKCE and `state`) in the in-app
- * browser, keeps the tokens in memory for the bearer header, stores them enciphered with the device id
- * so that the next start skips the sign-in, renews them on demand, holds the signed-in `User`, and signs
- * the user out.
+ * The session: signs the user in with the OAuth2 authorization-code flow (`AuthorizationFlow`, then
+ * `TokenExchange`), keeps the tokens in memory for the bearer header, stores them enciphered with the
+ * device id so that the next start skips the sign-in, renews them on demand, holds the signed-in `User`,
+ * and signs the user out.
  */
 @Injectable()
 export class AuthService {
   private readonly _device = inject(DeviceService);
-  private readonly _api = inject(ApiService);
   private readonly _logger = inject(LoggerService);
-  private readonly _inAppBrowser = inject(IN_APP_BROWSER);
   private readonly _rootNav = inject(RootNavController);
   private readonly _console = inject(DEVELOPER_CONSOLE);
   private readonly _settings = inject(SIGN_IN_SETTINGS);
   private readonly _screens = inject(ROOT_SCREENS);
   private readonly _revoker = inject(TokenRevoker);
+  private readonly _flow = inject(AuthorizationFlow);
+  private readonly _exchange = inject(TokenExchange);
 
   readonly options = inject(AUTH_OPTIONS);
   readonly authConfig = new AuthConfig(this._settings.authConfig);
   /** The sign-in browser: no address bar, and no earlier session of the identity provider. */
-  readonly inAppBrowserOptions: InAppBrowserOptions = {
-    location: 'no',
-    clearcache: 'yes',
-    cleardata: 'yes',
-    clearsessioncache: 'yes',
-  };
+  readonly inAppBrowserOptions: InAppBrowserOptions = SIGN_IN_BROWSER_OPTIONS;
 
   private readonly _credentials = new CredentialStore(
     inject(KeyValueStore).area(this.options.storePrefix || 'storage', 'auth'),
@@ -75,11 +56,6 @@ export class AuthService {
   private _accessToken: string | undefined;
   private _refreshToken: string | undefined;
   private _user: User | undefined;
-  /**
-   * The PKCE verifier of each authorization by the code it gave, until that code is sent: sign-ins that
-   * overlap (two login screens put up one after the other) each send their code with their own verifier.
-   */
-  private readonly _codeVerifiers = new Map<string, string>();
   /** Counts the logouts: a token answer to a request sent before the latest one is void. */
   private _logouts = 0;
   private _signInCount = 0;
@@ -95,24 +71,9 @@ export class AuthService {
     return this._signInCount;
   }
 
-  /**
-   * Opens the identity provider's page in the in-app browser and completes with the authorization code
-   * once a page at the redirect URI carries it (with this request's `state`). Fails with no reason when
-   * a page fails to load without giving the code, or when the window is closed before a code came. In a
-   * desktop browser the page opens in a tab that reports nothing, so the operation never ends there.
-   */
-  async authorize(): Promise<string> {
-    const url = this.authConfig.getAuthorizeUrl();
-    this._logger.debug('[authorize] url', url);
-    const proofKey = await createProofKey();
-    const state = randomState();
-    const session = this._inAppBrowser.open(
-      withQuery(url, { state, code_challenge: proofKey.challenge, code_challenge_method: 'S256' }),
-      this.inAppBrowserOptions,
-    );
-    const code = await this._watchForCode(session, state);
-    this._codeVerifiers.set(code, proofKey.verifier);
-    return code;
+  /** The authorization code of a sign-in in the in-app browser, as `AuthorizationFlow.authorize` gets it. */
+  authorize(): Promise<string> {
+    return this._flow.authorize();
   }
 
   /** The value of the parameter `name` in a URL or its query part, as written there; "" when absent. */
@@ -125,21 +86,8 @@ export class AuthService {
    * the tokens are not taken.
    */
   tokenRequest(code: string): Promise<TokenResponse> {
-    const verifier = this._codeVerifiers.get(code);
-    this._codeVerifiers.delete(code);
-    const { client_id, client_secret, redirect_uri } = this.authConfig;
-    const fields: [string, string][] = [
-      ['grant_type', 'authorization_code'],
-      ['code', code],
-      ['scope', 'openid'],
-      ['client_id', client_id],
-      ['client_secret', client_secret],
-      ['redirect_uri', redirect_uri],
-    ];
-    if (verifier) {
-      fields.push(['code_verifier', verifier]);
-    }
-    return this._requestTokens(fields);
+    const verifier = this._flow.takeVerifier(code);
+    return this._unlessLoggedOut(() => this._exchange.redeemCode(code, verifier));
   }
 
   /**
@@ -152,16 +100,8 @@ export class AuthService {
     if (!this._refreshToken) {
       throw NO_REASON;
     }
-    const { client_id, client_secret, redirect_uri } = this.authConfig;
-    const response = await this._requestTokens([
-      ['grant_type', 'refresh_token'],
-      ['refresh_token', this._refreshToken],
-      ['access_token', this._accessToken ?? ''],
-      ['scope', 'openid'],
-      ['client_id', client_id],
-      ['client_secret', client_secret],
-      ['redirect_uri', redirect_uri],
-    ]);
+    const [refreshToken, accessToken] = [this._refreshToken, this._accessToken];
+    const response = await this._unlessLoggedOut(() => this._exchange.refresh(refreshToken, accessToken));
     this._setDefaultUserData(save, response);
     return response;
   }
@@ -319,53 +259,11 @@ export class AuthService {
     );
   }
 
-  /**
-   * The first code, failure or closing of the window decides; later reports can only close it again.
-   * Closing the window before a code came abandons the sign-in.
-   */
-  private _watchForCode(session: InAppBrowserSession, state: string): Promise<string> {
-    return new Promise((resolve, reject) => {
-      let decided = false;
-      const decide = (code: string) => {
-        if (!decided) {
-          decided = true;
-          if (code) {
-            resolve(code);
-          } else {
-            reject(NO_REASON);
-          }
-        }
-      };
-      session.onEvent((event) => {
-        // The address stays out of the log: at the redirect it carries the code.
-        this._logger.debug(EVENT_LABELS[event.type], event.type);
-        if (event.type === 'exit') {
-          decide('');
-          return;
-        }
-        const code = event.url ? codeFromRedirect(event.url, this.authConfig.redirect_uri, state) : '';
-        // A page that fails to load decides with or without a code; a page that loads only with one.
-        if (code || (event.type === 'loaderror' && event.url)) {
-          decide(code);
-          session.close();
-        }
-      });
-    });
-  }
-
-  /**
-   * Sends "getToken" with the form; an answer without both tokens is refused, and one that arrives
-   * after a logout is void: neither is taken nor stored, and the call fails with no reason.
-   */
-  private async _requestTokens(fields: [string, string][]): Promise<TokenResponse> {
+  /** The token answer of `exchange`; one that arrives after a logout is void, and fails with no reason. */
+  private async _unlessLoggedOut(exchange: () => Promise<TokenResponse>): Promise<TokenResponse> {
     const logouts = this._logouts;
-    const answer = await firstValueFrom(
-      this._api.callApi<unknown>('getToken', {
-        body: formText(fields),
-        context: new HttpContext().set(TOKEN_REQUEST, true),
-      }),
-    );
-    if (logouts !== this._logouts || !isTokenResponse(answer)) {
+    const answer = await exchange();
+    if (logouts !== this._logouts) {
       throw NO_REASON;
     }
     return answer;
@@ -392,28 +290,6 @@ export class AuthService {
       this._logger.error('[saveCredentials] error', errorName(error));
     }
   }
-}
-
-function isTokenResponse(answer: unknown): answer is TokenResponse {
-  const record = answer as Partial<TokenResponse> | null;
-  return (
-    typeof record?.access_token === 'string' &&
-    record.access_token !== '' &&
-    typeof record.refresh_token === 'string' &&
-    record.refresh_token !== ''
-  );
-}
-
-/** application/x-www-form-urlencoded: percent-encoded names and values, in the order given. */
-function formText(fields: [string, string][]): string {
-  return fields.map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`).join('&');
-}
-
-function withQuery(url: string, values: Record<string, string>): string {
-  const query = Object.entries(values)
-    .map(([name, value]) => `${name}=${encodeURIComponent(value)}`)
-    .join('&');
-  return `${url}${url.includes('?') ? '&' : '?'}${query}`;
 }
 
 /** What a failure is called, for the log: never its message, which may quote a stored text. */

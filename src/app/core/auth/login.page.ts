@@ -7,7 +7,7 @@ import { APP_TEXTS } from '../i18n/app-texts';
 import { LoggerService } from '../logger/logger.service';
 import { RootNavController } from '../navigation/root-nav-controller';
 import { ROOT_SCREENS } from '../root-screens';
-import { moveFocus } from '../../shared/focus-move';
+import { moveFocus } from '../focus/focus-move';
 import { AuthService } from './auth.service';
 
 /**

@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import type { Environment } from '../environment';
+import type { Environment } from '../../../environments/environment-settings';
 
 /** The build-time settings the sign-in reads: the OAuth settings and the development tokens. */
 export type SignInSettings = Pick<Environment, 'authConfig' | 'devAccessToken' | 'devRefreshToken'>;

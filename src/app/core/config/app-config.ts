@@ -1,6 +1,6 @@
 import { Backend, type BackendSection } from '../http/backend';
+import { isRecord, type JsonRecord } from '../record';
 import { ConfigCustomProperties } from './config-custom-properties';
-import { isRecord, type JsonRecord } from './record';
 
 /** A store versioning entry, one per platform. */
 export interface VersioningEntry {

@@ -1,4 +1,4 @@
-import { isRecord } from './record';
+import { isRecord } from '../record';
 
 /** Further properties of the configuration document. */
 export class ConfigCustomProperties {

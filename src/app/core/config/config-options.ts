@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import type { JsonRecord } from './record';
+import type { JsonRecord } from '../record';
 
 export interface ConfigOptions {
   /** The document's URL, or the document itself. */

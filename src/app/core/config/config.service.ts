@@ -3,12 +3,12 @@ import { inject, Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { AppError } from '../app-error';
 import { DeviceService } from '../device/device.service';
+import { failureText } from '../failure-text';
 import { LoggerService } from '../logger/logger.service';
+import { isRecord, type JsonRecord } from '../record';
 import { KeyValueStore } from '../storage/key-value-store';
 import { AppConfig } from './app-config';
 import { CONFIG_OPTIONS } from './config-options';
-import { failureText } from './failure-text';
-import { isRecord, type JsonRecord } from './record';
 
 const CACHE_KEY = 'last';
 

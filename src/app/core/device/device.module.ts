@@ -3,7 +3,7 @@ import { environment } from '../../../environments/environment';
 import { AppError } from '../app-error';
 import { guardInstallOnce } from '../install-once';
 import { DEVICE_OPTIONS, type DeviceOptions } from './device-options';
-import { DeviceService } from './device.service';
+import { DEVICE_SERVICES } from './device-services';
 
 /** Dialogs are native inside the shell; the loading indicator is always the in-app overlay. */
 const deviceOptions: DeviceOptions = {
@@ -13,7 +13,7 @@ const deviceOptions: DeviceOptions = {
 };
 
 @NgModule({
-  providers: [{ provide: DEVICE_OPTIONS, useValue: deviceOptions }, DeviceService],
+  providers: [{ provide: DEVICE_OPTIONS, useValue: deviceOptions }, ...DEVICE_SERVICES],
 })
 export class DeviceModule {
   constructor() {

@@ -1,5 +1,5 @@
 import { HttpHeaders } from '@angular/common/http';
-import { isRecord } from '../config/record';
+import { isRecord } from '../record';
 import { resolveApiUrl } from './api-url';
 import { withHeaders } from './header-record';
 

@@ -1,4 +1,4 @@
-import { isRecord } from '../config/record';
+import { isRecord } from '../record';
 import { Api, type ApiEntry } from './api';
 
 /** The backend section of the configuration document. */

@@ -1,7 +1,7 @@
 import type { HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { catchError, type Observable } from 'rxjs';
-import { failureText } from '../config/failure-text';
+import { failureText } from '../failure-text';
 import { DEVELOPER_CONSOLE } from '../platform/developer-console';
 import { ErrorService } from './error.service';
 import { isTokenRequest } from './token-request';

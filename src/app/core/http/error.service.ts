@@ -2,12 +2,12 @@ import { type HttpEvent, HttpErrorResponse, type HttpHandler, type HttpRequest }
 import { inject, Injectable, Injector } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { catchError, from, type Observable, Subject, switchMap, take, throwError } from 'rxjs';
-import { AuthService } from '../auth/auth.service';
 import { DeviceService } from '../device/device.service';
 import { SYSTEM_ALERT } from '../platform/system-alert';
 import { withBearer } from './bearer-headers';
 import { NoAnswerFailure, requestFailure } from './request-failure';
 import { isTokenRequest } from './token-request';
+import { TOKEN_SOURCE } from './token-source';
 
 const OFFLINE_ALERT = 'Rete non disponibile riprovare più tardi';
 const DEVICE_OFFLINE = 'DEVICE_OFFLINE';
@@ -24,7 +24,8 @@ const REFUSED_GRANT = [400, 401];
  */
 @Injectable()
 export class ErrorService {
-  // AuthService needs ApiService, which needs HttpClient, which needs the chain: reach it lazily.
+  // The token source (the session) needs ApiService, which needs HttpClient, which needs the chain: reach it
+  // lazily.
   private readonly _injector = inject(Injector);
   private readonly _device = inject(DeviceService);
   private readonly _translate = inject(TranslateService);
@@ -94,7 +95,7 @@ export class ErrorService {
       cssClass: 'toast-error',
       duration: EXPIRED_TOAST_MS,
     });
-    const auth = this._injector.get(AuthService);
+    const auth = this._injector.get(TOKEN_SOURCE);
     const signIns = auth.signInCount;
     setTimeout(() => {
       // A sign-in meanwhile has made new credentials: they are not to be thrown away.
@@ -122,7 +123,7 @@ export class ErrorService {
     this._isRefreshing = true;
     const waiting = new Subject<string>();
     this._refreshed = waiting;
-    const auth = this._injector.get(AuthService);
+    const auth = this._injector.get(TOKEN_SOURCE);
     // A refresh that throws before it sends anything fails like one that sent and failed.
     const refreshed = new Promise<{ access_token: string }>((resolve) =>
       resolve(auth.refreshToken(true)),

@@ -1,3 +1,5 @@
+import { LOADING_LABEL } from '../device/loader-name';
+
 /**
  * The Italian names that screen readers announce for controls and pictures that show no text of their
  * own. Kept apart from the built-in table of texts, which stays as the backend serves it.
@@ -8,7 +10,7 @@ export const ACCESSIBILITY_LABELS = {
   REMOVE_FAVOURITE: 'Togli dai preferiti',
   PRINT_LOG_BOOK: 'Stampa libretto',
   OPEN_TRIP: 'Viaggio aperto',
-  LOADING: 'Caricamento',
+  LOADING: LOADING_LABEL,
   BACK: 'Indietro',
   SAVE: 'Salva',
   ADD_PASSENGER: 'Aggiungi passeggero',

@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { AppError } from '../app-error';
-import { failureText } from '../config/failure-text';
+import { failureText } from '../failure-text';
 import { ApiService } from '../http/api.service';
 import { I18nService } from './i18n.service';
 import { ITALIAN_TABLE } from '../../../../texts/italian-table';

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController, LoadingController, ToastController } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { DEVICE_OPTIONS } from '../device/device-options';
-import { DeviceService } from '../device/device.service';
+import { DEVICE_SERVICES } from '../device/device-services';
 import { BACK_BUTTON } from '../platform/back-button';
 import { DEVELOPER_CONSOLE, type DeveloperConsole } from '../platform/developer-console';
 import { FakeShell, type ShellProfile } from '../platform/testing/fake-shell';
@@ -30,7 +30,7 @@ function setUp(profile: ShellProfile = { android: true }) {
       { provide: LoadingController, useValue: {} },
       { provide: AlertController, useValue: {} },
       { provide: ToastController, useValue: {} },
-      DeviceService,
+      ...DEVICE_SERVICES,
       SplitViewService,
       RootNavController,
     ],

@@ -1,4 +1,4 @@
-import type { TripCloseBody, TripStartBody } from '../trip-detail/trip-bodies';
+import type { TripCloseBody, TripStartBody } from '../trip-bodies';
 import { closeOnTrip, nextToSend, routeOfSave, type SaveRoute } from './car-order';
 import type { KeptClose, OutboxKind, OutboxRecord, OutboxState } from './outbox-record';
 

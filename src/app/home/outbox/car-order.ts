@@ -1,5 +1,5 @@
 import { type BackendId, sameBackendId } from '../backend-id';
-import type { TripStartBody } from '../trip-detail/trip-bodies';
+import type { TripStartBody } from '../trip-bodies';
 import type { KeptClose, OutboxKind, OutboxRecord } from './outbox-record';
 
 // The ordering rules of the trips kept on the phone. Each car has its own lane: its records in the

@@ -1,5 +1,5 @@
 import type { CarListEntry } from '../car-list-entry';
-import type { TripCloseBody, TripStartBody } from '../trip-detail/trip-bodies';
+import type { TripCloseBody, TripStartBody } from '../trip-bodies';
 import { keptOpenStart, keptPlaces, overlayKeptRecords } from './kept-trip-overlay';
 import type { OutboxRecord, OutboxState } from './outbox-record';
 

@@ -14,7 +14,7 @@ import { sameBackendId, type BackendId } from '../backend-id';
 import { CarDetails } from '../car-details';
 import type { CarListEntry } from '../car-list-entry';
 import { HomeService } from '../home.service';
-import { tripBody } from '../trip-detail/trip-bodies';
+import { tripBody } from '../trip-bodies';
 import { formatDate } from '../trip-detail/trip-date-format';
 import { TripRefusal } from '../trip-refusal';
 import { laneOf } from './car-order';

@@ -1,4 +1,4 @@
-import type { TripCloseBody, TripStartBody } from '../trip-detail/trip-bodies';
+import type { TripCloseBody, TripStartBody } from '../trip-bodies';
 
 /** What a kept record asks the backend to do: record the start of a trip, or the close of the open one. */
 export type OutboxKind = 'start' | 'close';

@@ -6,7 +6,7 @@ import { LoggerService } from '../../core/logger/logger.service';
 import { WEB_STORAGE } from '../../core/platform/web-storage';
 import { KeyValueStore } from '../../core/storage/key-value-store';
 import { MemoryWebStorage } from '../../core/testing/memory-web-storage';
-import type { TripCloseBody, TripStartBody } from '../trip-detail/trip-bodies';
+import type { TripCloseBody, TripStartBody } from '../trip-bodies';
 import type { KeptClose, KeptStart, OutboxRecord } from './outbox-record';
 import { TripOutbox } from './trip-outbox.service';
 

@@ -5,7 +5,7 @@ import { DeviceService } from '../../core/device/device.service';
 import { LoggerService } from '../../core/logger/logger.service';
 import { KeyValueStore } from '../../core/storage/key-value-store';
 import type { BackendId } from '../backend-id';
-import type { TripStartBody } from '../trip-detail/trip-bodies';
+import type { TripStartBody } from '../trip-bodies';
 import { closeAwaiting, closeOnTrip } from './car-order';
 import type { OutboxRecord } from './outbox-record';
 

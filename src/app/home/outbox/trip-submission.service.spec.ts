@@ -10,7 +10,7 @@ import { WEB_STORAGE } from '../../core/platform/web-storage';
 import { KeyValueStore } from '../../core/storage/key-value-store';
 import { MemoryWebStorage } from '../../core/testing/memory-web-storage';
 import { HomeService } from '../home.service';
-import type { TripCloseBody, TripStartBody } from '../trip-detail/trip-bodies';
+import type { TripCloseBody, TripStartBody } from '../trip-bodies';
 import { TripReminder } from '../trip-reminder.service';
 import { TripRefusal } from '../trip-refusal';
 import type { OutboxRecord } from './outbox-record';

@@ -5,7 +5,7 @@ import { LoggerService } from '../../core/logger/logger.service';
 import { displayPlate } from '../car-details';
 import { HomeService } from '../home.service';
 import { TripReminder } from '../trip-reminder.service';
-import type { TripCloseBody, TripStartBody } from '../trip-detail/trip-bodies';
+import type { TripCloseBody, TripStartBody } from '../trip-bodies';
 import { closeOnTrip, laneOf, routeOfSave } from './car-order';
 import type { KeptStart, OutboxRecord } from './outbox-record';
 import { OutboxSender } from './outbox-sender.service';

@@ -17,11 +17,11 @@ import type { OutboxRecord } from '../outbox/outbox-record';
 import { OutboxSender } from '../outbox/outbox-sender.service';
 import { TripOutbox } from '../outbox/trip-outbox.service';
 import { TripSubmission } from '../outbox/trip-submission.service';
-import type { TripCloseBody, TripStartBody } from './trip-bodies';
+import type { TripCloseBody, TripStartBody } from '../trip-bodies';
 import { TripRefusal } from '../trip-refusal';
 import type { Passenger } from '../passenger';
 import type { SavedTrip } from '../saved-trip';
-import { nativeControl } from '../../shared/native-control';
+import { nativeControl } from '../../core/focus/native-control';
 import { TripDetailPage } from './trip-detail.page';
 import { TripReminder } from '../trip-reminder.service';
 

@@ -52,9 +52,9 @@ import { DateLocale } from '../../core/i18n/date-locale';
 import { LoggerService } from '../../core/logger/logger.service';
 import { RootNavController } from '../../core/navigation/root-nav-controller';
 import { tieErrorLines } from '../../shared/field-error-lines';
-import { moveFocus, moveFocusAfterRender } from '../../shared/focus-move';
+import { moveFocus, moveFocusAfterRender } from '../../core/focus/focus-move';
 import { ItalianPickerNamesDirective } from '../../shared/italian-picker-names.directive';
-import { nativeControl } from '../../shared/native-control';
+import { nativeControl } from '../../core/focus/native-control';
 import { RequiredSelectDirective } from '../../shared/required-select.directive';
 import { SelectLabelDirective } from '../../shared/select-label.directive';
 import { SelectSheetFocusDirective } from '../../shared/select-sheet-focus.directive';
@@ -70,7 +70,7 @@ import { type TripSave, TripSubmission } from '../outbox/trip-submission.service
 import { canPrintLogBook } from '../log-book-rule';
 import type { Passenger } from '../passenger';
 import type { SavedTrip } from '../saved-trip';
-import { tripBody } from './trip-bodies';
+import { tripBody } from '../trip-bodies';
 import {
   displayDate,
   displayTime,

@@ -5,8 +5,6 @@ import { TestBed } from '@angular/core/testing';
 import type { ToastOptions } from '@ionic/angular';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { AuthService } from '../../auth/auth.service';
-import type { TokenResponse } from '../../auth/token-response';
 import { DeviceService } from '../../device/device.service';
 import { ITALIAN_TABLE } from '../../../../../texts/italian-table';
 import { LoggerService } from '../../logger/logger.service';
@@ -17,6 +15,7 @@ import { ErrorService } from '../error.service';
 import { provideHttpChain } from '../http-chain.providers';
 import { HTTP_LOG_TO_CONSOLE } from '../logging.interceptor';
 import { TOKEN_REQUEST } from '../token-request';
+import { TOKEN_SOURCE, type TokenSource } from '../token-source';
 
 /** The token endpoint of these tests: its address does not say "oauth2/token", only the mark does. */
 export const TOKEN_URL = 'http://idp/realms/pool/token';
@@ -26,7 +25,7 @@ export const REFRESH_BODY = 'grant_type=refresh_token&refresh_token=r-1&client_s
  * The session as the chain sees it: a refresh sends the token request through the same HTTP client, with
  * the old bearer, and takes the new access token before it completes.
  */
-export class FakeAuth implements Partial<AuthService> {
+export class FakeAuth implements TokenSource {
   accessToken: string | undefined = 'old';
   signInCount = 0;
   /** The `save` flag of each refresh. */
@@ -40,13 +39,13 @@ export class FakeAuth implements Partial<AuthService> {
     return this.accessToken;
   }
 
-  refreshToken(save = false): Promise<TokenResponse> {
+  refreshToken(save: boolean): Promise<{ access_token: string }> {
     this.refreshes.push(save);
     if (this.failBeforeSending !== undefined) {
       throw this.failBeforeSending;
     }
     return firstValueFrom(
-      this._http.post<TokenResponse>(TOKEN_URL, REFRESH_BODY, {
+      this._http.post<{ access_token: string }>(TOKEN_URL, REFRESH_BODY, {
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
         context: new HttpContext().set(TOKEN_REQUEST, true),
       }),
@@ -92,7 +91,7 @@ export function setUpChain({ logToConsole = false } = {}) {
       provideHttpChain(),
       provideHttpClientTesting(),
       ErrorService,
-      { provide: AuthService, useClass: FakeAuth },
+      { provide: TOKEN_SOURCE, useClass: FakeAuth },
       provideTranslateService(),
       { provide: HTTP_LOG_TO_CONSOLE, useValue: logToConsole },
       { provide: DEVELOPER_CONSOLE, useValue: developerConsole },
@@ -120,7 +119,7 @@ export function setUpChain({ logToConsole = false } = {}) {
   return {
     http: TestBed.inject(HttpClient),
     backend: TestBed.inject(HttpTestingController),
-    auth: TestBed.inject(AuthService) as unknown as FakeAuth,
+    auth: TestBed.inject(TOKEN_SOURCE) as FakeAuth,
     errors: TestBed.inject(ErrorService),
     record,
   };

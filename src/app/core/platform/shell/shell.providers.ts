@@ -37,9 +37,12 @@ import { ShellLocalNotifications } from './shell-local-notifications';
 import { ShellNativeDialogs } from './shell-native-dialogs';
 import { ShellNativeHttp } from './shell-native-http';
 import { ShellOrientation } from './shell-orientation';
-import { ShellNetwork, ShellPlatformFlags, ShellPlatformReady, ShellSplashScreen } from './shell-platform';
+import { ShellNetwork } from './shell-network';
+import { ShellPlatformFlags } from './shell-platform-flags';
+import { ShellPlatformReady } from './shell-platform-ready';
 import { ShellPreferredLanguage } from './shell-preferred-language';
 import { ShellSpinnerDialog } from './shell-spinner-dialog';
+import { ShellSplashScreen } from './shell-splash-screen';
 import { ShellStatusBar } from './shell-status-bar';
 import { ShellSystemBrowser } from './shell-system-browser';
 

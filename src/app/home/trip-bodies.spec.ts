@@ -1,6 +1,6 @@
-import { CarDetails } from '../car-details';
-import type { CarListEntry } from '../car-list-entry';
-import type { Passenger } from '../passenger';
+import { CarDetails } from './car-details';
+import type { CarListEntry } from './car-list-entry';
+import type { Passenger } from './passenger';
 import { tripBody } from './trip-bodies';
 
 const ANNA: Passenger = { cid: 'P1', fullName: 'Anna Bianchi', cdc: 'CDC01', ruolo: 'Ospite' };

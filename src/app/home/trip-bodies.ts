@@ -1,6 +1,6 @@
-import type { BackendId } from '../backend-id';
-import type { CarDetails } from '../car-details';
-import type { Passenger } from '../passenger';
+import type { BackendId } from './backend-id';
+import type { CarDetails } from './car-details';
+import type { Passenger } from './passenger';
 
 /** The car fields that the trip bodies carry as received. */
 type TripCar = Pick<

@@ -7,7 +7,8 @@ import type {
   NetworkPlugin,
 } from '@capacitor/network';
 import { ShellDeviceInfo } from './shell-device-info';
-import { ShellNetwork, ShellPlatformReady } from './shell-platform';
+import { ShellNetwork } from './shell-network';
+import { ShellPlatformReady } from './shell-platform-ready';
 
 /**
  * Capacitor's network plug-in as Android answers it at start: the status asked for arrives late (after
