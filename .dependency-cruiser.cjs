@@ -53,7 +53,6 @@ module.exports = {
       comment: 'server/src is built and run on its own: what it shares with the app lives outside src/.',
       severity: 'error',
       from: { path: '^server/src/' },
-      // Temporary: the backend's texts and its cipher check still import these two files of the app.
       to: { path: '^src/' },
     },
     {
@@ -62,9 +61,7 @@ module.exports = {
         'Of two folders one stands below the other: what both need lives in the lower one, or in the folder that holds both.',
       severity: 'error',
       scope: 'folder',
-      // The backend's loops are still open: db/ ↔ idp/ and db/ ↔ fleet/ (the seed imports the password hash,
-      // the trip states and the wire dates), so server/src stays out of this rule until they are broken.
-      from: { pathNot: '^server/src/' },
+      from: {},
       to: { circular: true },
     },
     {

@@ -12,6 +12,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import pg from 'pg';
 import { openDatabase, prepareDatabase } from '../server/src/db/database.ts';
+import { seedDemoData } from '../server/src/demo/demo-data.ts';
 import { signAccessToken } from '../server/src/idp/access-token.ts';
 import { closeBodyFor, startBodyFor } from '../server/src/testing/trip-traffic.ts';
 import { loadSettings } from '../server/src/settings.ts';
@@ -31,7 +32,7 @@ const token = (username) =>
 /** Adds the bench driver with his cars to a freshly prepared database. */
 async function addBenchCars(location) {
   const db = openDatabase(location, console);
-  await prepareDatabase(db);
+  await prepareDatabase(db, { seed: (trx) => seedDemoData(trx, 'Europe/Rome') });
   await db
     .insertInto('drivers')
     .values({

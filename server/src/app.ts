@@ -15,6 +15,7 @@ import { buildConfigDocument } from './config-document.js';
 import { answerDatabaseOutage } from './database-outage.js';
 import { isConnectionFailure } from './db/connection-failure.js';
 import { openDatabase, prepareDatabase } from './db/database.js';
+import { seedDemoData } from './demo/demo-data.js';
 import type { Db } from './db/tables.js';
 import { registerFaultMode } from './faults/fault-mode.js';
 import { addFormBodyParser } from './form-body.js';
@@ -53,7 +54,9 @@ export function buildServer(settings: ServerSettings, givenDb?: Db): FastifyInst
   });
   const db = givenDb ?? openDatabase(settings, app.log);
   app.addHook('onReady', () =>
-    prepareDatabase(db, { demoData: !settings.production, timeZone: settings.timeZone }),
+    prepareDatabase(db, {
+      seed: settings.production ? undefined : (trx) => seedDemoData(trx, settings.timeZone),
+    }),
   );
   app.addHook('onClose', () => db.destroy());
   app.setErrorHandler(answerError);

@@ -4,12 +4,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SEED_DRIVERS, seedDemoData } from '../demo/demo-data.js';
 import { verifyPassword } from '../idp/password.js';
+import { DEFAULT_TIME_ZONE } from '../settings.js';
 import { ON_POSTGRES, testDatabase } from '../testing/test-database.js';
 import { prepareDatabase } from './database.js';
 import { dialectOf } from './dialect.js';
 import { migrate, MIGRATIONS, schemaVersion, type Migration } from './migrations.js';
-import { SEED_DRIVERS } from './demo-data.js';
 import type { Db, Tables } from './tables.js';
 
 let folder: string;
@@ -39,12 +40,14 @@ const tableNames = async (db: Db): Promise<string[]> => {
   return (await query.execute(db)).rows.map((row) => row.name).sort();
 };
 
+const WITH_DEMO = { seed: (trx: Db) => seedDemoData(trx, DEFAULT_TIME_ZONE) };
+
 describe('prepareDatabase', () => {
   it('creates the database, migrates and seeds it; a second start keeps the data and seeds nothing', async () => {
     const file = join(folder, 'nested', 'local.sqlite');
 
     const first = testDatabase(file);
-    await prepareDatabase(first);
+    await prepareDatabase(first, WITH_DEMO);
     if (!ON_POSTGRES) expect(existsSync(file)).toBe(true);
     expect(await schemaVersion(first, dialectOf(first))).toBe(MIGRATIONS.length);
     const trips = await count(first, 'trips');
@@ -53,7 +56,7 @@ describe('prepareDatabase', () => {
     await first.destroy();
 
     const second = testDatabase(file);
-    await prepareDatabase(second);
+    await prepareDatabase(second, WITH_DEMO);
     expect(await count(second, 'drivers')).toBe(SEED_DRIVERS.length);
     expect(await count(second, 'trips')).toBe(trips);
     expect(
@@ -64,7 +67,7 @@ describe('prepareDatabase', () => {
 
   it('without the demo data fills in only the parameters and code tables: no driver can sign in', async () => {
     const db = testDatabase(join(folder, 'company.sqlite'));
-    await prepareDatabase(db, { demoData: false });
+    await prepareDatabase(db);
     const empty = ['drivers', 'people', 'cars', 'assignments', 'trips'] as const;
     expect(await Promise.all(empty.map(async (table) => [table, await count(db, table)]))).toEqual(
       empty.map((table) => [table, 0]),
@@ -94,7 +97,7 @@ describe('prepareDatabase', () => {
 
   it('stores only salted scrypt hashes of the seeded passwords, each of which signs its driver in', async () => {
     const db = testDatabase();
-    await prepareDatabase(db);
+    await prepareDatabase(db, WITH_DEMO);
     const rows = await db.selectFrom('drivers').select(['username', 'password_hash as hash']).execute();
     const hashes = new Map(rows.map((row) => [row.username, row.hash]));
 

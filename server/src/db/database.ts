@@ -3,9 +3,8 @@ import { dirname } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { CompiledQuery, Kysely, PostgresDialect, sql, SqliteDialect, type DatabaseConnection } from 'kysely';
 import pg from 'pg';
-import { DEFAULT_TIME_ZONE, IN_MEMORY_DB } from '../settings.js';
+import { IN_MEMORY_DB } from '../settings.js';
 import { describeDatabaseError } from './connection-failure.js';
-import { seedDemoData } from './demo-data.js';
 import { dialectOf } from './dialect.js';
 import { migrate, schemaVersion } from './migrations.js';
 import { seedReferenceData } from './reference-data.js';
@@ -117,13 +116,12 @@ class ImmediateSqliteDialect extends SqliteDialect {
 
 /**
  * Brings the schema of `db` up to date and, when the database is new, fills in the trip parameters and
- * code tables and, unless `demoData` is off, the development drivers and cars, their trips dated on the
- * calendar of `timeZone`: all in one transaction, so a failed first start leaves no half-made database
- * behind.
+ * code tables and then whatever `seed` adds (the demonstration data of a development system): all in one
+ * transaction, so a failed first start leaves no half-made database behind.
  */
 export async function prepareDatabase(
   db: Db,
-  { demoData = true, timeZone = DEFAULT_TIME_ZONE }: { demoData?: boolean; timeZone?: string } = {},
+  { seed }: { seed?: (trx: Db) => Promise<void> } = {},
 ): Promise<void> {
   const dialect = dialectOf(db);
   await db.transaction().execute(async (trx) => {
@@ -131,6 +129,6 @@ export async function prepareDatabase(
     const isNew = (await schemaVersion(trx, dialect)) === 0;
     await migrate(trx, dialect);
     if (isNew) await seedReferenceData(trx);
-    if (isNew && demoData) await seedDemoData(trx, timeZone);
+    if (isNew && seed) await seed(trx);
   });
 }

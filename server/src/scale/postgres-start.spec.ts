@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { buildServer } from '../app.js';
 import { MIGRATIONS } from '../db/migrations.js';
-import { SEED_DRIVERS } from '../db/demo-data.js';
+import { SEED_DRIVERS } from '../demo/demo-data.js';
 import type { Db } from '../db/tables.js';
 import { schemaUrl, startMain } from '../testing/main-process.js';
 import { ON_POSTGRES, schemaDatabase, schemaFor, TEST_DATABASE_URL } from '../testing/test-database.js';

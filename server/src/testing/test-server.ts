@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app.js';
-import { SEED_DRIVERS } from '../db/demo-data.js';
+import { SEED_DRIVERS } from '../demo/demo-data.js';
 import { signAccessToken } from '../idp/access-token.js';
 import { loadSettings, type ServerSettings } from '../settings.js';
 import { testDatabase } from './test-database.js';

@@ -1,7 +1,7 @@
 import { TRIP_STATE } from '../fleet/trip-state.js';
 import { toWireDate } from '../fleet/wire-date.js';
 import { hashPassword } from '../idp/password.js';
-import type { Db } from './tables.js';
+import type { Db } from '../db/tables.js';
 
 /**
  * The drivers who can sign in. Their passwords are published in the README: this is a local
