@@ -1,4 +1,3 @@
-import type { Page } from '@playwright/test';
 import { audit } from './axe-audit';
 import { type AxNode, axNodes, focusedName, focusedNode } from './ax-tree';
 import { test as caseTest } from './case-server';
@@ -18,26 +17,11 @@ import {
   tripForm,
 } from './driver-steps';
 import { tabTo } from './focus-probe';
-import { announcement, homeScreen, loginScreen } from './screens';
+import { announcement, homeScreen, loginScreen, presentOverlay } from './screens';
 
 /** The named fields of a node, for a comparison with a table of expected nodes. */
 function pick(node: AxNode, keys: string[]): Partial<AxNode> {
   return Object.fromEntries(keys.map((key) => [key, node[key as keyof AxNode]]));
-}
-
-/** Runs `open` and waits for the Ionic overlay event `presentedEvent`, so that no animation is half way. */
-async function presentOverlay(
-  page: Page,
-  presentedEvent: string,
-  open: () => Promise<unknown>,
-): Promise<void> {
-  await page.evaluate((name) => {
-    const marker = window as unknown as Record<string, boolean>;
-    marker[name] = false;
-    document.addEventListener(name, () => (marker[name] = true), { once: true });
-  }, presentedEvent);
-  await open();
-  await page.waitForFunction((name) => (window as unknown as Record<string, boolean>)[name], presentedEvent);
 }
 
 test.describe('accessibility of every screen and dialog', () => {

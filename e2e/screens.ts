@@ -11,3 +11,18 @@ export const rootStackScreens = (page: Page) => page.locator('ion-nav#main > .io
 
 /** The app's polite live region: what a screen reader says once it has finished speaking. */
 export const announcement = (page: Page) => page.locator('[aria-live="polite"].polite-announcer');
+
+/** Runs `open` and waits for the kit's overlay event `presentedEvent`, so that no animation is half way. */
+export async function presentOverlay(
+  page: Page,
+  presentedEvent: string,
+  open: () => Promise<unknown>,
+): Promise<void> {
+  await page.evaluate((name) => {
+    const marker = window as unknown as Record<string, boolean>;
+    marker[name] = false;
+    document.addEventListener(name, () => (marker[name] = true), { once: true });
+  }, presentedEvent);
+  await open();
+  await page.waitForFunction((name) => (window as unknown as Record<string, boolean>)[name], presentedEvent);
+}

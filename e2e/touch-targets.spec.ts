@@ -12,7 +12,7 @@ import {
   tripForm,
 } from './driver-steps';
 import { expect, test } from './fixtures';
-import { homeScreen, loginScreen } from './screens';
+import { homeScreen, loginScreen, presentOverlay } from './screens';
 import { expectThumbSizedAndReadable } from './touch-targets';
 
 const SCREENS = 'test-results/screens';
@@ -20,21 +20,6 @@ const VIEWPORTS = [
   { width: 390, height: 844 },
   { width: 768, height: 1024 },
 ];
-
-/** Runs `open` and waits for the kit's overlay event `presentedEvent`, so that no animation is half way. */
-async function presentOverlay(
-  page: Page,
-  presentedEvent: string,
-  open: () => Promise<unknown>,
-): Promise<void> {
-  await page.evaluate((name) => {
-    const marker = window as unknown as Record<string, boolean>;
-    marker[name] = false;
-    document.addEventListener(name, () => (marker[name] = true), { once: true });
-  }, presentedEvent);
-  await open();
-  await page.waitForFunction((name) => (window as unknown as Record<string, boolean>)[name], presentedEvent);
-}
 
 /** Opens the date or the time picker by its field, a button named by its label. */
 const openPicker = (page: Page, field: 'date' | 'time') =>
