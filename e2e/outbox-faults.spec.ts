@@ -153,7 +153,7 @@ test.describe('kept trips go out in the order the driver saved them', () => {
     await keepOnPhone(page);
     // The card shows the car as the kept close leaves it: free, at its final km.
     await expect(keptLines(page, 'EF 456 GH')).toHaveText([
-      new RegExp(`^In attesa di invio · fine ${WHEN}, km 128\\.500$`),
+      new RegExp(`^In attesa di invio · fine ${WHEN}, km\\u00a0128\\.500$`),
     ]);
     await expect(openTripMark(page, 'EF 456 GH')).toHaveCount(0);
     await screenshotCarList(page, 'outbox-card-waiting');
@@ -210,7 +210,9 @@ test.describe('a kept close is recorded on its own trip, or not at all', () => {
       resultMessage: NOT_THE_CARS_TRIP,
     });
     await expect(keptLines(page, 'EF 456 GH')).toHaveText([
-      new RegExp(`^Non registrato dal server · fine ${WHEN}, km 128\\.500: ${literally(NOT_THE_CARS_TRIP)}$`),
+      new RegExp(
+        `^Non registrato dal server · fine ${WHEN}, km\\u00a0128\\.500: ${literally(NOT_THE_CARS_TRIP)}$`,
+      ),
     ]);
     await expect(card(page, 'EF 456 GH').getByRole('button', { name: 'Scarta EF 456 GH' })).toBeVisible();
     // The card shows the backend's car: the other phone's trip, open.
@@ -340,9 +342,9 @@ test.describe('a car’s card shows what the backend will hold', () => {
     await expect(openTripMark(page, 'AB 123 CD')).toHaveCount(0);
     await expect(keptLines(page, 'AB 123 CD')).toHaveText([
       new RegExp(
-        `^Non registrato dal server · inizio ${WHEN}, km 45\\.000: I km iniziali \\(45000\\) sono inferiori agli ultimi km rilevati \\(45230\\)\\.$`,
+        `^Non registrato dal server · inizio ${WHEN}, km\\u00a045\\.000: I km iniziali \\(45000\\) sono inferiori agli ultimi km rilevati \\(45230\\)\\.$`,
       ),
-      new RegExp(`^In attesa dietro il viaggio non registrato · fine ${WHEN}, km 45\\.330$`),
+      new RegExp(`^In attesa dietro il viaggio non registrato · fine ${WHEN}, km\\u00a045\\.330$`),
     ]);
     await expect(card(page, 'AB 123 CD').getByRole('button', { name: 'Scarta AB 123 CD' })).toBeVisible();
     await screenshotCarList(page, 'outbox-card-waiting-behind-refused');
@@ -401,7 +403,7 @@ test.describe('kept trips that cannot be read', () => {
     await saveOneWayStart(restarted, '45230', 'Garage sotterraneo');
     await keepOnPhone(restarted);
     await expect(keptLines(restarted, 'AB 123 CD')).toHaveText([
-      new RegExp(`^In attesa di invio · inizio ${WHEN}, km 45\\.230$`),
+      new RegExp(`^In attesa di invio · inizio ${WHEN}, km\\u00a045\\.230$`),
     ]);
     await homeScreen(restarted).getByRole('button', { name: 'Esci' }).click();
     const question = restarted.getByRole('alertdialog');

@@ -48,7 +48,9 @@ test.describe('trips saved without signal', () => {
     await question.getByRole('button', { name: 'SI' }).click();
     await backOnCarList(page);
     const kept = card(page, 'AB 123 CD').locator('.kept');
-    await expect(kept).toHaveText(/^In attesa di invio · inizio \d\d\/\d\d\/\d{4} \d\d:\d\d, km 45\.230$/);
+    await expect(kept).toHaveText(
+      /^In attesa di invio · inizio \d\d\/\d\d\/\d{4} \d\d:\d\d, km\u00a045\.230$/,
+    );
     // The kept start is the car's open trip: the mark shows, and the form offers its close.
     await expect(card(page, 'AB 123 CD').getByRole('img', { name: 'Viaggio aperto' })).toBeVisible();
     expect(answers).toEqual([]);
@@ -90,8 +92,8 @@ test.describe('trips saved without signal', () => {
     await closeTrip(page, 'AB 123 CD', '45330', 'Como, magazzino');
     const kept = card(page, 'AB 123 CD').locator('.kept');
     await expect(kept.locator('p')).toHaveText([
-      /^In attesa di invio · inizio \d\d\/\d\d\/\d{4} \d\d:\d\d, km 45\.230$/,
-      /^In attesa di invio · fine \d\d\/\d\d\/\d{4} \d\d:\d\d, km 45\.330$/,
+      /^In attesa di invio · inizio \d\d\/\d\d\/\d{4} \d\d:\d\d, km\u00a045\.230$/,
+      /^In attesa di invio · fine \d\d\/\d\d\/\d{4} \d\d:\d\d, km\u00a045\.330$/,
     ]);
     await expect(card(page, 'AB 123 CD').getByRole('img', { name: 'Viaggio aperto' })).toHaveCount(0);
 
@@ -176,7 +178,7 @@ test.describe('trips saved without signal', () => {
 
     const kept = card(page, 'AB 123 CD').locator('.kept');
     await expect(kept).toContainText(
-      /^Non registrato dal server · inizio \d\d\/\d\d\/\d{4} \d\d:\d\d, km 45\.000: I km iniziali \(45000\) sono inferiori agli ultimi km rilevati \(45230\)\./,
+      /^Non registrato dal server · inizio \d\d\/\d\d\/\d{4} \d\d:\d\d, km\u00a045\.000: I km iniziali \(45000\) sono inferiori agli ultimi km rilevati \(45230\)\./,
     );
     await expect(kept.getByRole('button', { name: 'Scarta' })).toBeVisible();
     await expect(card(page, 'AB 123 CD').getByRole('img', { name: 'Viaggio aperto' })).toHaveCount(0);
@@ -219,7 +221,7 @@ test.describe('trips saved without signal', () => {
 
       const kept = card(page, 'AB 123 CD').locator('.kept');
       await expect(kept).toContainText(
-        /^Non registrato dal server · inizio .*, km 45\.000: I km iniziali \(45000\)/,
+        /^Non registrato dal server · inizio .*, km\u00a045\.000: I km iniziali \(45000\)/,
       );
       expect(sent).toEqual(['/api/viaggi/inizio']);
 
@@ -271,7 +273,7 @@ test.describe('trips saved without signal', () => {
     const restarted = await context.newPage();
     await restarted.goto('/');
     const kept = card(restarted, 'AB 123 CD').locator('.kept');
-    await expect(kept).toHaveText(/^In attesa di invio · inizio .*, km 45\.230$/);
+    await expect(kept).toHaveText(/^In attesa di invio · inizio .*, km\u00a045\.230$/);
     release();
     await expect(kept).toHaveCount(0);
     await expect(card(restarted, 'AB 123 CD').getByRole('img', { name: 'Viaggio aperto' })).toBeVisible();

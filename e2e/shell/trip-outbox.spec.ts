@@ -26,7 +26,9 @@ test.describe('trips saved without signal on an Android phone', () => {
     question.press('SI');
     await backOnCarList(page);
     const kept = card(page, 'AB 123 CD').locator('.kept');
-    await expect(kept).toHaveText(/^In attesa di invio · inizio \d\d\/\d\d\/\d{4} \d\d:\d\d, km 45\.230$/);
+    await expect(kept).toHaveText(
+      /^In attesa di invio · inizio \d\d\/\d\d\/\d{4} \d\d:\d\d, km\u00a045\.230$/,
+    );
     expect(phone.http.sentTo(TRIP_START)).toEqual([]);
 
     await phone.network.setConnection('wifi');

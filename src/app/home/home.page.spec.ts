@@ -255,7 +255,7 @@ describe('HomePage', () => {
       });
       await shown(parts);
       expect(parts.card('AA 1 ZZ')?.querySelector('.kept')?.textContent?.trim()).toBe(
-        'In attesa di invio · inizio 25/12/2026 08:05, km 12.000',
+        'In attesa di invio · inizio 25/12/2026 08:05, km\u00a012.000',
       );
       expect(parts.card('AA 3 ZZ')?.querySelector('.kept')).toBeNull();
       const car = await opened(parts, 'AA 1 ZZ');
@@ -276,7 +276,7 @@ describe('HomePage', () => {
       });
       await shown(parts);
       expect(parts.card('AA 2 ZZ')?.querySelector('.kept')?.textContent).toContain(
-        'fine 25/12/2026 10:30, km 12.345',
+        'fine 25/12/2026 10:30, km\u00a012.345',
       );
       const car = await opened(parts, 'AA 2 ZZ');
       expect([car.addEndOfTripData, car.lastKm, car.tripTypology]).toEqual([false, 12345, 0]);

@@ -22,10 +22,10 @@ export const APP_TEXTS = {
     'Il server non è raggiungibile. Vuoi conservare il viaggio sul telefono e inviarlo appena la rete torna disponibile?',
   /** On the card of a car whose trip start or close is kept on the phone. */
   KEPT_WAITING: 'In attesa di invio',
-  /** After KEPT_WAITING: the kept start's date, time and km. */
-  KEPT_START_DETAILS: 'inizio {{date}} {{time}}, km {{km}}',
+  /** After KEPT_WAITING: the kept start's date, time and km, the km never apart from its number. */
+  KEPT_START_DETAILS: 'inizio {{date}} {{time}}, km\u00a0{{km}}',
   /** After KEPT_WAITING: the kept close's date, time and km. */
-  KEPT_CLOSE_DETAILS: 'fine {{date}} {{time}}, km {{km}}',
+  KEPT_CLOSE_DETAILS: 'fine {{date}} {{time}}, km\u00a0{{km}}',
   /** On the card instead of KEPT_WAITING when the server refused the kept record; its reason follows. */
   KEPT_REFUSED: 'Non registrato dal server',
   /** The card's control that throws away a refused record. */
