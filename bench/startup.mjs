@@ -9,8 +9,8 @@
 // 3 s after the list is in place (the form's code prefetched) and as soon as it is (before the prefetch).
 // Goals: cold start and fetched code at most 1.15 times the floor's; the prefetched tap to the form's first
 // frame at most the blank app's cold start. Needs the production builds (bench/bundle-size makes them); the
-// floor is built here. Run: node --import tsx bench/startup.mjs (BENCH_ROUNDS=n, BENCH_RUNS=n; COMPARE_DIR=
-// another build of the app, alternated with this one).
+// floor is built here. Run: node --import tsx bench/startup.mjs (BENCH_ROUNDS=n, BENCH_RUNS=n; COMPARE_DIRS=
+// other builds of the app, comma-separated, alternated with this one).
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -216,8 +216,8 @@ const sides = [
   },
   { name: 'blank', dir: BLANK_DIR, url: await serve(await startStaticServer(BLANK_DIR)), mark: BLANK_MARK },
 ];
-// Another build of the app alternated with this one, for a same-moment comparison of the two.
-if (process.env.COMPARE_DIR) sides.push(await appSide('compared build', resolve(process.env.COMPARE_DIR)));
+// Other builds of the app alternated with this one, for a same-moment comparison.
+for (const dir of process.env.COMPARE_DIRS?.split(',') ?? []) sides.push(await appSide(dir, resolve(dir)));
 const [app, floor, blank] = sides;
 const ratios = { floor: [], blank: [], warm: [], lateTap: [] };
 try {
