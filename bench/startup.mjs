@@ -65,8 +65,9 @@ const FLOOR_MARK = paintedAt(['h1.greeting', 'li.car']);
 const BLANK_MARK = paintedAt(['ion-button#ready.hydrated']);
 
 /**
- * A tap on the first plate: milliseconds to the trip form's first frame (its heading drawn, the entry still
- * sliding in) and to the entry's end (the form's content in place), and the scripts fetched in between.
+ * A tap on the first plate: milliseconds to the trip form's first frame (its heading drawn: neither it nor a
+ * parent hidden or transparent; the entry still sliding in), to the entry's end (the car list hidden under the form) and the
+ * scripts fetched in between.
  */
 const tapToTripForm = `new Promise((done) => {
   const fetchedSince = (time) => performance.getEntriesByType('resource')
@@ -77,11 +78,12 @@ const tapToTripForm = `new Promise((done) => {
   document.querySelector('app-home button.plate').click();
   const check = () => {
     const title = document.querySelector('app-trip-detail h1.title-heading');
-    if (!headingSeen && title && title.getBoundingClientRect().height > 0 && title.textContent.trim()) {
+    if (!headingSeen && title?.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })
+      && title.getBoundingClientRect().height > 0 && title.textContent.trim()) {
       headingSeen = true;
       requestAnimationFrame(() => (heading = performance.now() - start));
     }
-    heading !== undefined && document.querySelector('app-trip-detail ion-content')?.getBoundingClientRect().x === 0
+    heading !== undefined && document.querySelector('app-home').classList.contains('ion-page-hidden')
       ? requestAnimationFrame(() => done({ heading, end: performance.now() - start, scripts: fetchedSince(start) }))
       : requestAnimationFrame(check);
   };
