@@ -620,19 +620,17 @@ describe('HomePage', () => {
       expect(card('AA 2 ZZ')?.querySelector('.km b')?.textContent).toBe('2.999');
     });
 
-    it('opens the trip form with the car and a callback that reloads the list, sliding it in once made', async () => {
+    it('opens the trip form with the car and a callback that reloads the list', async () => {
       const { settle, click, rootNav, home, others } = await setUp({ answers: [[entry(1)]] });
       await settle();
       await click('AA 1 ZZ', '.plate');
       // The trip form is loaded at the tap.
       await vi.waitFor(() => expect(rootNav.push).toHaveBeenCalledTimes(1));
-      const [page, params, options] = rootNav.push.mock.calls[0] as unknown as [
+      const [page, params] = rootNav.push.mock.calls[0] as unknown as [
         unknown,
         { carDetails: unknown; callback: () => void },
-        unknown,
       ];
       expect(page).toBe(TripDetailPage);
-      expect(options).toEqual({ deepWait: false });
       expect(params.carDetails).toMatchObject({ idAssegnazione: 1, plateNumber: 'AA1ZZ' });
       home.getCarsList.mockResolvedValueOnce([entry(1), entry(7)]);
       params.callback();
@@ -659,7 +657,6 @@ describe('HomePage', () => {
       expect(rootNav.push.mock.calls[1]).toMatchObject([
         TripDetailPage,
         { carDetails: { idAssegnazione: 2 } },
-        { deepWait: false },
       ]);
     });
 

@@ -26,7 +26,6 @@ import { DeviceService } from '../core/device/device.service';
 import { ACCESSIBILITY_LABELS } from '../core/i18n/accessibility-labels';
 import { APP_TEXTS } from '../core/i18n/app-texts';
 import { LoggerService } from '../core/logger/logger.service';
-import type { NavOptions } from '../core/navigation/nav-stack';
 import { RootNavController } from '../core/navigation/root-nav-controller';
 import type { BackendId } from './backend-id';
 import { CarCard } from './components/car-card/car-card';
@@ -57,8 +56,6 @@ interface CardList {
 const loadTripDetail = () => import('./trip-detail/trip-detail.page').then((module) => module.TripDetailPage);
 /** How long after the first load is painted the trip form's code is fetched. */
 const TRIP_FORM_FETCH_DELAY_MS = 1000;
-/** The trip form slides in as soon as it is made. */
-const TRIP_FORM_ENTRY: NavOptions = { deepWait: false };
 
 /**
  * The car list, the main screen once the driver is signed in: his cars as cards, pinned favourites first.
@@ -239,18 +236,13 @@ export class HomePage implements OnInit {
       const places = this.keptPlacesOf(car);
       const refused = places.find(({ standing }) => standing === 'refused')?.record;
       const keptStart = keptOpenStart(places);
-      return await this._rootNavCtrl.push(
-        TripDetailPage,
-        {
-          carDetails: car,
-          callback: () => void this.backToPageCallback(),
-          // A refused record opens to be corrected; an open trip that is a kept start is closed behind it.
-          ...(refused ? { correcting: refused } : {}),
-          ...(keptStart ? { keptStart: keptStart.id } : {}),
-        },
-        // The form's first frame comes a tenth of a second sooner when the slide does not wait on its fields.
-        TRIP_FORM_ENTRY,
-      );
+      return await this._rootNavCtrl.push(TripDetailPage, {
+        carDetails: car,
+        callback: () => void this.backToPageCallback(),
+        // A refused record opens to be corrected; an open trip that is a kept start is closed behind it.
+        ...(refused ? { correcting: refused } : {}),
+        ...(keptStart ? { keptStart: keptStart.id } : {}),
+      });
     } finally {
       this._openingTripDetail = false;
     }

@@ -12,11 +12,6 @@ export interface NavOptions {
   direction?: 'forward' | 'back';
   /** Dropped, not queued, when the stack is still in another transition. */
   skipIfBusy?: boolean;
-  /**
-   * false: the slide starts once the screen is made, without first waiting for every kit element inside it
-   * to report itself ready (they are drawn in the same task all the same).
-   */
-  deepWait?: boolean;
 }
 
 /** A navigation stack of screens (Ionic's `ion-nav`); every operation completes with the stack's answer. */
