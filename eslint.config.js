@@ -14,6 +14,8 @@ export default tseslint.config(
       'playwright-report/',
       '.stryker-tmp/',
       'reports/',
+      // Builds and the floor app's copy that the benchmarks make.
+      'bench/out/',
     ],
   },
   {

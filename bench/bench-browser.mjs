@@ -35,9 +35,9 @@ export function phoneContext(browser) {
   });
 }
 
-/** The local server with its freshly seeded in-memory database, serving the production build. */
-export async function startAppServer() {
-  const app = buildServer(loadSettings({ APP_DIR, PORT: '0', DB_FILE: ':memory:' }));
+/** The local server with its freshly seeded in-memory database, serving the production build (or `dir`). */
+export async function startAppServer(dir = APP_DIR) {
+  const app = buildServer(loadSettings({ APP_DIR: dir, PORT: '0', DB_FILE: ':memory:' }));
   return listen(app);
 }
 
@@ -68,10 +68,9 @@ export async function throttle(page, rate) {
 
 /**
  * Stores the development driver's credentials before every start, enciphered as the app stores them with
- * the desktop's device id, so that each start goes straight to the car list.
+ * the desktop's device id (or another pass phrase), so that each start goes straight to the car list.
  */
-export async function storeCredentials(context) {
-  const passPhrase = production.fallbackDeviceId;
+export async function storeCredentials(context, passPhrase = production.fallbackDeviceId) {
   const record = {
     accessToken: await CredentialCipher.encrypt(development.devAccessToken, passPhrase),
     refreshToken: await CredentialCipher.encrypt(development.devRefreshToken, passPhrase),

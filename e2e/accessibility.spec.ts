@@ -99,14 +99,14 @@ test.describe('accessibility of every screen and dialog', () => {
     await audit(page, 'trip form start (errors shown)', testInfo);
 
     await presentOverlay(page, 'ionModalDidPresent', () =>
-      tripForm(page).locator('.date ion-datetime-button').click(),
+      tripForm(page).locator('.date button.picker-button').click(),
     );
     await expect(page.locator('#trip-date .calendar-day-active')).toBeVisible();
     await audit(page, 'date picker (open)', testInfo);
     await presentOverlay(page, 'ionModalDidDismiss', () => page.keyboard.press('Escape'));
 
     await presentOverlay(page, 'ionModalDidPresent', () =>
-      tripForm(page).locator('.time ion-datetime-button').click(),
+      tripForm(page).locator('.time button.picker-button').click(),
     );
     await expect(page.locator('#trip-time ion-picker-column').first()).toBeVisible();
     await audit(page, 'time picker (open)', testInfo);
@@ -114,7 +114,7 @@ test.describe('accessibility of every screen and dialog', () => {
 
     // The date picker's year view, which the month button opens.
     await presentOverlay(page, 'ionModalDidPresent', () =>
-      tripForm(page).locator('.date ion-datetime-button').click(),
+      tripForm(page).locator('.date button.picker-button').click(),
     );
     await page.locator('#trip-date').locator('.calendar-month-year-toggle').click();
     await expect(

@@ -69,7 +69,7 @@ export async function backOnCarList(page: Page): Promise<void> {
 
 /** Opens the date picker and taps the day it shows as picked. */
 export async function pickShownDate(page: Page): Promise<void> {
-  await tripForm(page).locator('.date ion-datetime-button').click();
+  await tripForm(page).locator('.date button.picker-button').click();
   await page.locator('#trip-date .calendar-day-active').click();
   await expect(page.locator('ion-modal.picker-modal.show-modal')).toHaveCount(0);
 }

@@ -19,9 +19,8 @@ interface FieldLook {
 }
 
 /**
- * The looks of the form's fields: the km, place, note and telepass boxes, the date and time buttons (their
- * box is their native part) and the person search's text box. The computed km field is greyed as read-only
- * and left out.
+ * The looks of the form's fields: the km, place, note and telepass boxes, the date and time buttons and the
+ * person search's text box. The computed km field is greyed as read-only and left out.
  */
 function fieldLooks(page: Page): Promise<FieldLook[]> {
   return tripForm(page).evaluate((form) => {
@@ -32,10 +31,10 @@ function fieldLooks(page: Page): Promise<FieldLook[]> {
           box,
         ],
       ),
-      ...[...form.querySelectorAll('ion-datetime-button')].map(
-        (button): [string, Element | null | undefined] => [
-          `date-time ${button.getAttribute('datetime') ?? ''}`,
-          button.shadowRoot?.querySelector('[part="native"]'),
+      ...[...form.querySelectorAll('.date-time .field')].map(
+        (field): [string, Element | null | undefined] => [
+          `date-time ${field.classList.contains('date') ? 'date' : 'time'}`,
+          field.querySelector('button.picker-button'),
         ],
       ),
       ['search', form.querySelector('searchbar-dropdown-menu .searchbar-input')],

@@ -76,7 +76,7 @@ test.describe('keyboard use in the desktop browser', () => {
     await signIn(page);
     await openTripForm(page, 'AB 123 CD');
 
-    const dateField = tripForm(page).locator('.date ion-datetime-button');
+    const dateField = tripForm(page).locator('.date button.picker-button');
     await tabTo(page, dateField);
     await page.keyboard.press('Enter');
     const picker = page.locator('ion-modal.picker-modal.show-modal');
@@ -150,14 +150,14 @@ test.describe('keyboard use in the desktop browser', () => {
       await focusIsOn(roundTrip);
       await expect(form.locator('.trip-types .selected')).toHaveCount(1);
 
-      const dateField = form.locator('.date ion-datetime-button');
+      const dateField = form.locator('.date button.picker-button');
       await press(dateField);
       const day = page.locator('#trip-date .calendar-day-active');
       await press(day);
       await expect(page.locator('ion-modal.picker-modal.show-modal')).toHaveCount(0);
       await focusIsOn(dateField);
 
-      const timeField = form.locator('.time ion-datetime-button');
+      const timeField = form.locator('.time button.picker-button');
       const shownTime = await timeField.innerText();
       await press(timeField);
       const timePicker = page.locator('ion-modal.picker-modal.show-modal');

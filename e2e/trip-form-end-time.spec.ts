@@ -54,7 +54,7 @@ test.describe('trip form, end time of a close', () => {
     await expect(form.locator('ion-title')).toHaveText('Dati fine viaggio');
     await pickShownDate(page);
     await expect(form.locator('.time .picker-value')).toHaveText('10:31');
-    await form.locator('.time ion-datetime-button').click();
+    await form.locator('.time button.picker-button').click();
     await expect(offered(page, 0).first()).toHaveText('10');
     expect(await offered(page, 0).allTextContents()).toEqual(
       Array.from({ length: 14 }, (_none, at) => String(10 + at)),

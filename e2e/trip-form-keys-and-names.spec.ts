@@ -21,7 +21,7 @@ test.describe('the trip form in Italian, by the keyboard', () => {
   test('the date picker names its parts in Italian and its picked day as selected', async ({ page }) => {
     await signIn(page);
     await openTripForm(page, 'AB 123 CD');
-    await tripForm(page).locator('.date ion-datetime-button').click();
+    await tripForm(page).locator('.date button.picker-button').click();
     await expect(page.locator('ion-modal.picker-modal.show-modal')).toHaveCount(1);
     const names = async () => (await axNodes(page)).map((node) => node.name);
     await expect.poll(names).toEqual(expect.arrayContaining(['Mese precedente', 'Mese successivo']));
@@ -33,14 +33,14 @@ test.describe('the trip form in Italian, by the keyboard', () => {
     await page.screenshot({ path: `${SCREENS}/date-picker-italian.png` });
 
     await page.keyboard.press('Escape');
-    await tripForm(page).locator('.time ion-datetime-button').click();
+    await tripForm(page).locator('.time button.picker-button').click();
     await expect.poll(names).toEqual(expect.arrayContaining(["Seleziona l'ora", 'Seleziona i minuti']));
   });
 
   test('Enter confirms the time and closes its picker', async ({ page }) => {
     await signIn(page);
     await openTripForm(page, 'AB 123 CD');
-    const timeField = tripForm(page).locator('.time ion-datetime-button');
+    const timeField = tripForm(page).locator('.time button.picker-button');
     const shownTime = await timeField.innerText();
     await tabTo(page, timeField);
     await page.keyboard.press('Enter');

@@ -1,6 +1,7 @@
 import { HttpBackend } from '@angular/common/http';
 import { NgModule, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
+import { iosTransitionAnimation } from '@ionic/core/components';
 import { CoreModule } from './core/core.module';
 import { provideHttpChain } from './core/http/http-chain.providers';
 import { NativeHttpModule } from './core/http/native-http.module';
@@ -26,6 +27,8 @@ import { AppRoot } from './start/app-root';
       useSetInputAPI: true,
       // Messages of alerts, toasts and loaders are shown as text, never as markup.
       innerHTMLTemplatesEnabled: false,
+      // The stack's slide, already in the start-up code: named here, no push waits for a fetch of it.
+      navAnimation: iosTransitionAnimation,
     }),
     ...providePlatformFacilities(),
     KeyValueStore,

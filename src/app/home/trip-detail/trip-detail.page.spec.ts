@@ -189,6 +189,13 @@ function setUp(
   };
   const texts = (selector: string) =>
     [...view().querySelectorAll(selector)].map((node) => node.textContent?.trim());
+  /** Mounts the pickers' contents as their modals do when they open, or drops them as a closed modal does. */
+  const pickersShown = (shown: boolean) => {
+    for (const modal of element.querySelectorAll('ion-modal.picker-modal')) {
+      modal.dispatchEvent(new CustomEvent(shown ? 'ionMount' : 'didDismiss'));
+    }
+    fixture.detectChanges();
+  };
   const elapse = async (ms: number) => {
     vi.advanceTimersByTime(ms);
     await settle();
@@ -238,6 +245,7 @@ function setUp(
     requests,
     view,
     texts,
+    pickersShown,
     elapse,
     typeKm,
     fillIn,
@@ -283,8 +291,9 @@ describe('TripDetailPage', () => {
     });
 
     it('close mode: the date becomes the trip start after 500 ms; time, notes and limits come from the trip', async () => {
-      const { page, controls, elapse, element } = setUp(closingCar());
+      const { page, controls, elapse, element, pickersShown } = setUp(closingCar());
       await elapse(500);
+      pickersShown(true);
       expect(controls['date']?.value).toBe('2024-03-15T10:00:00');
       expect(controls['time']?.value).toBe('2024-03-15T10:00:00');
       expect(controls['note']?.value).toBe('Cliente Milano');
@@ -296,6 +305,18 @@ describe('TripDetailPage', () => {
       ]);
       const datePicker = element.querySelector('#trip-date') as HTMLIonDatetimeElement;
       expect([datePicker.min, datePicker.max]).toEqual(['2024-03-15', '2024-04-01']);
+    });
+
+    it('makes the pickers only while their modals are open, keeping the value picked', async () => {
+      const { elapse, view, pickersShown, controls, texts } = setUp(closingCar());
+      await elapse(500);
+      const pickers = () => view().querySelectorAll('ion-datetime').length;
+      expect([pickers(), texts('.date .picker-value')]).toEqual([0, ['15/03/2024']]);
+      pickersShown(true);
+      expect(pickers()).toBe(2);
+      controls['date']?.setValue('2024-03-18T10:00:00');
+      pickersShown(false);
+      expect([pickers(), texts('.date .picker-value')]).toEqual([0, ['18/03/2024']]);
     });
 
     // [passengers the car brings, limit, search hidden]
@@ -349,7 +370,8 @@ describe('TripDetailPage', () => {
       '%s mode: the pickers are given no value they cannot read while the date waits for its fill',
       async (_mode, made) => {
         const warn = vi.spyOn(console, 'warn');
-        const { view, elapse } = setUp(made());
+        const { view, elapse, pickersShown } = setUp(made());
+        pickersShown(true);
         const values = () =>
           [...view().querySelectorAll('ion-datetime')].map(
             (picker) => (picker as HTMLIonDatetimeElement).value,
@@ -978,8 +1000,9 @@ describe('TripDetailPage', () => {
     it.each(limits)(
       'close mode, trip started %s, picked %s: earliest end time %s',
       async (start, picked, earliest, pickerMin) => {
-        const { page, elapse, view } = setUp(closingCar({ dataInizio: start }));
+        const { page, elapse, view, pickersShown } = setUp(closingCar({ dataInizio: start }));
         await elapse(500);
+        pickersShown(true);
         page.onDatePicked(picked);
         expect(page.needTimeLimit()).toBe(earliest !== undefined);
         expect(page.minTimeSelected()).toBe(earliest);
@@ -988,8 +1011,9 @@ describe('TripDetailPage', () => {
     );
 
     it('start mode: a picked date leaves the time alone and gives the time picker no earliest time', async () => {
-      const { page, controls, elapse, view } = setUp(startingCar());
+      const { page, controls, elapse, view, pickersShown } = setUp(startingCar());
       await elapse(500);
+      pickersShown(true);
       page.onDatePicked('2024-03-22T09:30:00');
       expect(controls['time']?.value).toBe('2024-03-20T09:30:15');
       page.onDatePicked('2024-03-20T09:30:15');
@@ -1254,7 +1278,8 @@ describe('TripDetailPage', () => {
     });
 
     it('the date and time pickers take their locale from the language state, and follow it', () => {
-      const { view } = setUp(closingCar());
+      const { view, pickersShown } = setUp(closingCar());
+      pickersShown(true);
       const locales = () =>
         [...view().querySelectorAll('ion-datetime')].map(
           (picker) => (picker as HTMLIonDatetimeElement).locale,
