@@ -227,7 +227,7 @@ test.describe('accessibility of every screen and dialog', () => {
           field('textbox', 'Partenza', true),
           field('textbox', 'Note', false),
         ],
-        labels: ['Tipologia di viaggio', 'Km iniziali', 'Partenza', 'Note'],
+        labels: ['Tipologia di viaggio', 'Data inizio', 'Ora inizio', 'Km iniziali', 'Partenza', 'Note'],
       },
       {
         mode: 'close',
@@ -240,7 +240,7 @@ test.describe('accessibility of every screen and dialog', () => {
           field('textbox', 'Note', false),
           field('spinbutton', 'Km percorsi', true),
         ],
-        labels: ['Km finali', 'Destinazioni', 'Telepass', 'Note', 'Km percorsi'],
+        labels: ['Data fine', 'Ora fine', 'Km finali', 'Destinazioni', 'Telepass', 'Note', 'Km percorsi'],
       },
     ];
     for (const { mode, plate, fields, labels } of cases) {
@@ -252,13 +252,22 @@ test.describe('accessibility of every screen and dialog', () => {
           nodes.find((node) => node.role === role && node.name === name),
         );
         expect(named.map((node) => node && pick(node, Object.keys(field('', '', false))))).toEqual(fields);
-        // Each label is one text of the tree, the one that names its field, and no mark is read as "*";
-        // the date and time fields are drawn as they were.
+        // Each label is one text of the tree, the one that names its field, and no mark is read as "*".
         const texts = nodes.filter((node) => node.role === 'StaticText').map((node) => node.name.trim());
         expect(labels.map((label) => texts.filter((text) => text === label).length)).toEqual(
           labels.map(() => 1),
         );
-        expect(texts.filter((text) => text.startsWith('*') && !/^\* (Data|Ora) /.test(text))).toEqual([]);
+        expect(texts.filter((text) => text.startsWith('*'))).toEqual([]);
+        // The date and time buttons: their label, then the value they show; required as their description.
+        const pickers = nodes.filter((node) => node.role === 'button' && /^(Data|Ora) /.test(node.name));
+        expect(pickers.map((node) => [node.name.replace(/\d/g, '0'), node.description])).toEqual(
+          labels
+            .filter((label) => /^(Data|Ora) /.test(label))
+            .map((label) => [
+              `${label} ${label.startsWith('Data') ? '00/00/0000' : '00:00'}`,
+              'obbligatorio',
+            ]),
+        );
         await page.screenshot({ path: `test-results/screens/names-${mode}.png`, fullPage: true });
       });
     }
