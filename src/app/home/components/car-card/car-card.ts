@@ -93,7 +93,7 @@ import { keptRecordText } from './kept-record-text';
             <p>{{ line.text }}</p>
             @if (line.refused) {
               <button
-                class="discard"
+                class="discard outlined-button"
                 type="button"
                 [attr.aria-label]="discardLabel()"
                 (click)="discardTap.emit()"
@@ -229,16 +229,6 @@ import { keptRecordText } from './kept-record-text';
     .kept-line.behind {
       background: #f3f1ec;
       color: #4f4a3f;
-    }
-    .discard {
-      min-height: 44px;
-      padding: 0 12px;
-      border: 1px solid currentColor;
-      border-radius: 8px;
-      background: none;
-      color: inherit;
-      font: inherit;
-      cursor: pointer;
     }
   `,
 })
