@@ -37,10 +37,12 @@ const SCREENS = 'test-results/screens';
 const PLATE = 'AB 123 CD';
 const WAITING_START = (km: string) =>
   new RegExp(
-    `^In attesa di invio · inizio \\d\\d/\\d\\d/\\d{4} \\d\\d:\\d\\d, km ${km.replace('.', '\\.')}$`,
+    `^In attesa di invio · inizio \\d\\d/\\d\\d/\\d{4} \\d\\d:\\d\\d, km\\u00a0${km.replace('.', '\\.')}$`,
   );
 const WAITING_CLOSE = (km: string) =>
-  new RegExp(`^In attesa di invio · fine \\d\\d/\\d\\d/\\d{4} \\d\\d:\\d\\d, km ${km.replace('.', '\\.')}$`);
+  new RegExp(
+    `^In attesa di invio · fine \\d\\d/\\d\\d/\\d{4} \\d\\d:\\d\\d, km\\u00a0${km.replace('.', '\\.')}$`,
+  );
 const KEPT_BEHIND =
   "Su quest'auto ci sono viaggi in attesa di invio: questo viaggio è conservato sul telefono e sarà inviato dopo di loro.";
 const UNREADABLE =
