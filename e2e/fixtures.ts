@@ -47,6 +47,8 @@ export async function startLocalServer(
       PORT: '0',
       DB_FILE: ':memory:',
       FAULTS_ENABLED: 'true',
+      // The journeys read the app's debug lines, to see that nothing secret is written even there.
+      LOGGER_LEVEL: 'DEBUG',
       ...env,
     }),
   );

@@ -14,7 +14,7 @@ describe('loadSettings', () => {
       requestTimeoutMs: 30000,
       appDir: join(repositoryRoot, 'dist', 'app', 'browser'),
       serveApp: true,
-      loggerLevel: 'DEBUG',
+      loggerLevel: 'ERROR',
       appVersionAnnounced: '1.0.0',
       storeLink: 'https://play.google.com/store/apps/details?id=it.aziendale.autoaziendali',
       dbFile: join(repositoryRoot, 'server', 'data', 'local.sqlite'),

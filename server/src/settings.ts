@@ -111,7 +111,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     requestTimeoutMs: seconds('REQUEST_TIMEOUT', 30) * 1000,
     appDir: resolve(REPOSITORY_ROOT, value('APP_DIR') ?? 'dist/app/browser'),
     serveApp: parseFlag('SERVE_APP', value('SERVE_APP') ?? 'true'),
-    loggerLevel: parseLoggerLevel(value('LOGGER_LEVEL') ?? 'DEBUG'),
+    loggerLevel: parseLoggerLevel(value('LOGGER_LEVEL') ?? 'ERROR'),
     appVersionAnnounced: value('APP_VERSION_ANNOUNCED') ?? '1.0.0',
     storeLink: value('STORE_LINK') ?? DEFAULT_STORE_LINK,
     dbFile: dbFile === IN_MEMORY_DB ? IN_MEMORY_DB : resolve(REPOSITORY_ROOT, dbFile),
