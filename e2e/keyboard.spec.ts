@@ -153,6 +153,8 @@ test.describe('keyboard use in the desktop browser', () => {
       const dateField = form.locator('.date button.picker-button');
       await press(dateField);
       const day = page.locator('#trip-date .calendar-day-active');
+      // The picker is made as its modal opens: a key pressed before it shows would act on the form.
+      await expect(day).toBeVisible();
       await press(day);
       await expect(page.locator('ion-modal.picker-modal.show-modal')).toHaveCount(0);
       await focusIsOn(dateField);
@@ -202,6 +204,7 @@ test.describe('keyboard use in the desktop browser', () => {
       await tripFormInPlace(page);
       await focusIsOn(form.getByRole('heading', { name: 'Dati fine viaggio' }));
       await press(dateField);
+      await expect(day).toBeVisible();
       await press(day);
       await focusIsOn(dateField);
       await tabTo(page, numberField(page, 'Km finali'));
