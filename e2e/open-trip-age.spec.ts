@@ -1,5 +1,6 @@
 import { card, signIn } from './driver-steps';
-import { expect, test } from './fixtures';
+import { test } from './case-server';
+import { expect } from './fixtures';
 import { romeInstant } from './rome-clock';
 
 const SCREENS = 'test-results/screens';

@@ -11,7 +11,8 @@ import {
   signIn,
   tripForm,
 } from './driver-steps';
-import { expect, test } from './fixtures';
+import { test } from './case-server';
+import { expect } from './fixtures';
 import { homeScreen, loginScreen, presentOverlay } from './screens';
 import { expectThumbSizedAndReadable } from './touch-targets';
 

@@ -1,5 +1,6 @@
 import { backOnCarList, closeTrip, openTripForm, saveOneWayStart, signIn } from './driver-steps';
-import { expect, test } from './fixtures';
+import { test } from './case-server';
+import { expect } from './fixtures';
 import { romeInstant, tomorrowInRome } from './rome-clock';
 
 const PLATE = 'AB 123 CD';
