@@ -2,9 +2,6 @@ import { DOCUMENT, inject, Injectable } from '@angular/core';
 
 /** The region is emptied, then written this much later, so that a message like the last is read again. */
 const WRITE_DELAY_MS = 100;
-/** Out of sight, but read: a region hidden from the screen reader would never be announced. */
-const OUT_OF_SIGHT =
-  'position:absolute;width:1px;height:1px;margin:-1px;overflow:hidden;clip-path:inset(50%);white-space:nowrap';
 
 /**
  * What a screen reader says of a step that moved no focus to its result, once it has finished speaking
@@ -26,10 +23,10 @@ export class PoliteAnnouncer {
 
   private _createRegion(): HTMLElement {
     const region = this._document.createElement('div');
-    region.className = 'polite-announcer';
+    // Out of sight, but read: a region hidden from the screen reader would never be announced.
+    region.className = 'polite-announcer visually-hidden';
     region.setAttribute('aria-live', 'polite');
     region.setAttribute('aria-atomic', 'true');
-    region.style.cssText = OUT_OF_SIGHT;
     this._document.body.append(region);
     return region;
   }

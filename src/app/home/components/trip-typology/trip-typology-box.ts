@@ -73,14 +73,6 @@ const LOOKS: Readonly<Record<string, BoxLook>> = {
     button.box {
       cursor: pointer;
     }
-    .visually-hidden {
-      position: absolute;
-      width: 1px;
-      height: 1px;
-      overflow: hidden;
-      clip-path: inset(50%);
-      white-space: nowrap;
-    }
     /* The app's teal, not the red of the error lines: a chosen type is no fault. */
     button.box.selected {
       border: 2px solid #1d6d62;
