@@ -164,7 +164,7 @@ for (const viewport of VIEWPORTS) {
       expect.soft(chosenOutline).not.toBe(errorColour);
       expect.soft(contrast(rgb(chosenOutline), [255, 255, 255])).toBeGreaterThanOrEqual(3);
       await expectOneOutlinedStyle(page);
-      const plus = form.locator('.add-passenger ion-icon');
+      const plus = form.locator('.add-passenger .form-icon');
       const search = form.locator('searchbar-dropdown-menu .searchbar-input');
       expect.soft(Math.abs((await middle(plus)) - (await middle(search)))).toBeLessThanOrEqual(1);
       await page.screenshot({ path: `${SCREENS}/form-look-start-${size}.png`, fullPage: true });

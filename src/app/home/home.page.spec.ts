@@ -811,6 +811,25 @@ describe('HomePage', () => {
       await vi.waitFor(() => expect(TestBed.inject(AuthService).logout).toHaveBeenCalled());
       await vi.waitFor(() => expect(parts.notifications.scheduled.size).toBe(0));
     });
+
+    it('are squared with the cars once the first cards are painted, not before', async () => {
+      const frames: FrameRequestCallback[] = [];
+      const parts = await setUp({ answers: [[entry(1), entry(2, OPEN_SINCE)]] });
+      await scheduleFor(parts.notifications, 1);
+      const frame = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
+        frames.push(callback);
+        return frames.length;
+      });
+      try {
+        await parts.settle();
+        expect(parts.others()).toEqual(['AA 1 ZZ', 'AA 2 ZZ']);
+        expect([...parts.notifications.scheduled.keys()]).toEqual([1]);
+      } finally {
+        frame.mockRestore();
+      }
+      for (const callback of frames.splice(0)) callback(performance.now());
+      await vi.waitFor(() => expect([...parts.notifications.scheduled.keys()]).toEqual([2]));
+    });
   });
 
   it('signs out from the header', async () => {

@@ -142,6 +142,9 @@ export class HomePage implements OnInit {
    * and the background picture, which the browser loads as a document of its own.
    */
   protected readonly firstLoadPainted = signal(false);
+  private _firstLoadPainted!: () => void;
+  /** Settles once the first load's outcome is painted. */
+  private readonly _firstLoadPaint = new Promise<void>((resolve) => (this._firstLoadPainted = resolve));
   /** The trip form is being loaded or pushed. */
   private _openingTripDetail = false;
   /** The first load, done or failed. */
@@ -420,6 +423,7 @@ export class HomePage implements OnInit {
 
   private _onFirstLoadPainted(): void {
     this.firstLoadPainted.set(true);
+    this._firstLoadPainted();
     // Opening a trip is the usual next step: its form's code is fetched before the plate tap, once the list
     // has settled; sooner, its evaluation would hold up the list's next frames. A failed fetch is not
     // reported here; the tap fetches again.
@@ -462,8 +466,11 @@ export class HomePage implements OnInit {
     }
     this.keptRecords.set(kept);
     this.formatCarsList(overlayKeptRecords(entries, records));
-    // No entries: no answer yet (the first load failed), which says nothing of the open trips.
-    if (entries.length > 0) void this.reminder.reconcile(this.carsPlateNumberList());
+    // No entries: no answer yet (the first load failed), which says nothing of the open trips. The first
+    // cards are not held up for it: the reminders are squared with the list once it is painted.
+    if (entries.length > 0) {
+      void this._firstLoadPaint.then(() => this.reminder.reconcile(this.carsPlateNumberList()));
+    }
   }
 
   /** The tapped reminder's car, when it is listed with its trip still open. */

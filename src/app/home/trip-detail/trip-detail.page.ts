@@ -20,7 +20,6 @@ import {
   IonContent,
   IonDatetime,
   IonHeader,
-  IonIcon,
   IonInput,
   IonItem,
   IonList,
@@ -34,15 +33,6 @@ import {
   type ViewWillLeave,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import {
-  addCircle,
-  calendarOutline,
-  chevronBackOutline,
-  closeCircle,
-  saveOutline,
-  timeOutline,
-} from 'ionicons/icons';
 import { timer } from 'rxjs';
 import { DeviceService } from '../../core/device/device.service';
 import { ACCESSIBILITY_LABELS } from '../../core/i18n/accessibility-labels';
@@ -113,7 +103,6 @@ const FALLBACK_DATE_LOCALE = 'it';
     IonButtons,
     IonTitle,
     IonButton,
-    IonIcon,
     IonContent,
     IonDatetime,
     IonModal,
@@ -261,14 +250,6 @@ export class TripDetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
   protected readonly labels = ACCESSIBILITY_LABELS;
 
   constructor() {
-    addIcons({
-      chevronBackOutline,
-      saveOutline,
-      calendarOutline,
-      timeOutline,
-      addCircle,
-      closeCircle,
-    });
     afterRenderEffect(() => {
       this.errors();
       tieErrorLines(this._host.nativeElement);
