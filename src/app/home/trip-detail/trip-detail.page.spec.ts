@@ -189,8 +189,15 @@ function setUp(
   };
   const texts = (selector: string) =>
     [...view().querySelectorAll(selector)].map((node) => node.textContent?.trim());
-  /** Mounts the pickers' contents as their modals do when they open, or drops them as a closed modal does. */
+  /**
+   * Opens both pickers by their fields and mounts their contents as the modals do when they open; or
+   * dismisses the modals, which drops them.
+   */
   const pickersShown = (shown: boolean) => {
+    if (shown) {
+      for (const field of view().querySelectorAll<HTMLElement>('button.picker-button')) field.click();
+    }
+    fixture.detectChanges();
     for (const modal of element.querySelectorAll('ion-modal.picker-modal')) {
       modal.dispatchEvent(new CustomEvent(shown ? 'ionMount' : 'didDismiss'));
     }
@@ -307,16 +314,19 @@ describe('TripDetailPage', () => {
       expect([datePicker.min, datePicker.max]).toEqual(['2024-03-15', '2024-04-01']);
     });
 
-    it('makes the pickers only while their modals are open, keeping the value picked', async () => {
+    it('makes the pickers and their modals only while they are open, keeping the value picked', async () => {
       const { elapse, view, pickersShown, controls, texts } = setUp(closingCar());
       await elapse(500);
-      const pickers = () => view().querySelectorAll('ion-datetime').length;
-      expect([pickers(), texts('.date .picker-value')]).toEqual([0, ['15/03/2024']]);
+      const pickers = () => [
+        view().querySelectorAll('ion-modal').length,
+        view().querySelectorAll('ion-datetime').length,
+      ];
+      expect([pickers(), texts('.date .picker-value')]).toEqual([[0, 0], ['15/03/2024']]);
       pickersShown(true);
-      expect(pickers()).toBe(2);
+      expect(pickers()).toEqual([2, 2]);
       controls['date']?.setValue('2024-03-18T10:00:00');
       pickersShown(false);
-      expect([pickers(), texts('.date .picker-value')]).toEqual([0, ['18/03/2024']]);
+      expect([pickers(), texts('.date .picker-value')]).toEqual([[0, 0], ['18/03/2024']]);
     });
 
     // [passengers the car brings, limit, search hidden]

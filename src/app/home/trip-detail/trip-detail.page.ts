@@ -245,6 +245,10 @@ export class TripDetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
   });
   /** The locale of the date and time pickers: the selected language's. */
   protected readonly pickerLocale = computed(() => this._dateLocale.code() || FALLBACK_DATE_LOCALE);
+  /** The date picker's modal is open: it exists only from the tap on the date field until it is dismissed. */
+  protected readonly datePickerOpen = signal(false);
+  /** The time picker's modal is open, likewise. */
+  protected readonly timePickerOpen = signal(false);
   protected readonly personText = personText;
   protected readonly appTexts = APP_TEXTS;
   protected readonly labels = ACCESSIBILITY_LABELS;
