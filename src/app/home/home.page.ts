@@ -142,9 +142,9 @@ export class HomePage implements OnInit {
    * and the background picture, which the browser loads as a document of its own.
    */
   protected readonly firstLoadPainted = signal(false);
-  private _firstLoadPainted!: () => void;
+  private _settleFirstLoadPaint!: () => void;
   /** Settles once the first load's outcome is painted. */
-  private readonly _firstLoadPaint = new Promise<void>((resolve) => (this._firstLoadPainted = resolve));
+  private readonly _firstLoadPaint = new Promise<void>((resolve) => (this._settleFirstLoadPaint = resolve));
   /** The trip form is being loaded or pushed. */
   private _openingTripDetail = false;
   /** The first load, done or failed. */
@@ -423,7 +423,7 @@ export class HomePage implements OnInit {
 
   private _onFirstLoadPainted(): void {
     this.firstLoadPainted.set(true);
-    this._firstLoadPainted();
+    this._settleFirstLoadPaint();
     // Opening a trip is the usual next step: its form's code is fetched before the plate tap, once the list
     // has settled; sooner, its evaluation would hold up the list's next frames. A failed fetch is not
     // reported here; the tap fetches again.
